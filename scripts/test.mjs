@@ -1,0 +1,56 @@
+// `npm test`: type check, lint, jest, and the browser tests when a Chromium is found; ends with one
+// plain line "N passed, M failed" totalled over every runner.
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ensureDependencies, ensureWebBuild, findChromium, root, run } from './lib/project.mjs';
+
+ensureDependencies();
+
+const reports = mkdtempSync(join(tmpdir(), 'survey-im-tests-'));
+const totals = { passed: 0, failed: 0 };
+const step = (name, ok) => {
+  totals[ok ? 'passed' : 'failed'] += 1;
+  console.log(`${ok ? 'PASS' : 'FAIL'} ${name}`);
+};
+
+const env = { ...process.env, TZ: 'Asia/Shanghai', EXPO_OFFLINE: '1' };
+
+step('typecheck', run('npx', ['tsc', '--noEmit'], { env }) === 0);
+step('lint', run('npx', ['eslint', '.', '--max-warnings', '0'], { env }) === 0);
+
+const jestReport = join(reports, 'jest.json');
+const jestStatus = run('npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`], { env });
+if (existsSync(jestReport)) {
+  const report = JSON.parse(readFileSync(jestReport, 'utf8'));
+  totals.passed += report.numPassedTests;
+  totals.failed += report.numFailedTests;
+  if (jestStatus !== 0 && report.numFailedTests === 0) step('jest (suites failed to run)', false);
+} else {
+  step('jest', false);
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  console.log('No Chromium found (set CHROMIUM_PATH or install chromium): browser tests skipped.');
+} else if (existsSync(join(root, 'e2e'))) {
+  if (!ensureWebBuild(env)) {
+    step('web build', false);
+  } else {
+    const e2eReport = join(reports, 'e2e.json');
+    run('npx', ['playwright', 'test'], {
+      env: { ...env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
+    });
+    if (existsSync(e2eReport)) {
+      const { stats } = JSON.parse(readFileSync(e2eReport, 'utf8'));
+      totals.passed += stats.expected;
+      totals.failed += stats.unexpected + stats.flaky;
+    } else {
+      step('browser tests', false);
+    }
+  }
+}
+
+console.log(`${totals.passed} passed, ${totals.failed} failed`);
+process.exit(totals.failed === 0 ? 0 : 1);

@@ -1,0 +1,24 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { Settings } from './config/settings';
+import type { ImService } from './im/ImService';
+import type { WeChatClient } from './platform/weChat/types';
+
+/** Everything outside the app's own code that a screen may reach, created once by `main`. */
+export type AppServices = {
+  settings: Settings;
+  im: ImService;
+  weChat: WeChatClient;
+};
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices must be used inside ServicesProvider');
+  return services;
+}

@@ -1,5 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { BackendClient } from './backend/BackendClient';
+import type { SessionStore } from './backend/SessionStore';
 import type { Settings } from './config/settings';
 import type { ImService } from './im/ImService';
 import type { WeChatClient } from './platform/weChat/types';
@@ -8,6 +10,8 @@ import type { WeChatClient } from './platform/weChat/types';
 export type AppServices = {
   settings: Settings;
   im: ImService;
+  backend: BackendClient;
+  session: SessionStore;
   weChat: WeChatClient;
 };
 

@@ -1,0 +1,45 @@
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ServicesProvider, type AppServices } from './AppServices';
+import { ToastHost } from './common/toast';
+import { HomePage } from './pages/home/HomePage';
+import { LoginPage } from './pages/login/LoginPage';
+import { PlaceholderPage } from './pages/placeholder/PlaceholderPage';
+import type { RootStackParamList } from './pages/routes';
+import { StoreProvider } from './stores/StoreProvider';
+import type { StoreRegistry } from './stores/StoreRegistry';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type Props = { services: AppServices; stores: StoreRegistry };
+
+/** The application root: the stores and services above every screen, the login screen as "/". */
+export function App({ services, stores }: Props) {
+  const scheme = useColorScheme();
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <StoreProvider registry={stores}>
+          <ServicesProvider services={services}>
+            <ToastHost>
+              {/* Edge to edge: the status bar is transparent and the screens draw beneath it. */}
+              <StatusBar style="light" />
+              <NavigationContainer theme={scheme === 'dark' ? DarkTheme : DefaultTheme} documentTitle={{ enabled: false }}>
+                <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="/" component={LoginPage} />
+                  <Stack.Screen name="HomePage" component={HomePage} />
+                  <Stack.Screen name="Placeholder" component={PlaceholderPage} options={{ headerShown: true }} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ToastHost>
+          </ServicesProvider>
+        </StoreProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

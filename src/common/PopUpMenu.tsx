@@ -1,0 +1,128 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { CommonColors } from './CommonColors';
+import { ToastLayer } from './toast';
+
+export type PopUpMenuItem<T> = { value: T; content: ReactNode };
+
+export type PopUpMenuProps<T> = {
+  /** What the button shows, such as an icon. */
+  anchor: ReactNode;
+  items: readonly PopUpMenuItem<T>[];
+  onSelected: (value: T) => void;
+  /** Called when the menu is dismissed without a choice. */
+  onCanceled?: () => void;
+  /**
+   * Where the menu opens, measured from the button's top-left corner; without dy it opens just
+   * under the button.
+   */
+  offset?: { dx?: number; dy?: number };
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+type Rect = { x: number; y: number; width: number; height: number };
+
+const edgeMargin = 8;
+
+/**
+ * A button that opens a menu of entries next to it. A button in the right half of the window gets
+ * a menu that grows leftwards from its right edge, so a menu opened from the end of a title bar
+ * stays on the screen without being measured first.
+ */
+export function PopUpMenu<T>({
+  anchor,
+  items,
+  onSelected,
+  onCanceled,
+  offset,
+  accessibilityLabel,
+  testID = 'popup-menu',
+}: PopUpMenuProps<T>) {
+  const button = useRef<View>(null);
+  const [opened, setOpened] = useState<Rect | null>(null);
+  const window = useWindowDimensions();
+
+  const open = () => {
+    button.current?.measureInWindow((x, y, width, height) => setOpened({ x, y, width, height }));
+  };
+  const cancel = () => {
+    setOpened(null);
+    onCanceled?.();
+  };
+  const choose = (value: T) => {
+    setOpened(null);
+    onSelected(value);
+  };
+
+  let placement = null;
+  if (opened !== null) {
+    const dx = offset?.dx ?? 0;
+    const top = Math.max(edgeMargin, opened.y + (offset?.dy ?? opened.height));
+    placement =
+      opened.x + opened.width / 2 > window.width / 2
+        ? { top, right: Math.max(edgeMargin, window.width - (opened.x + opened.width + dx)) }
+        : { top, left: Math.max(edgeMargin, opened.x + dx) };
+  }
+
+  return (
+    <>
+      <Pressable
+        ref={button}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ expanded: opened !== null }}
+        hitSlop={8}
+        onPress={open}
+      >
+        {anchor}
+      </Pressable>
+      <Modal
+        visible={opened !== null}
+        transparent
+        animationType="fade"
+        statusBarTranslucent
+        navigationBarTranslucent
+        onRequestClose={cancel}
+      >
+        <View style={styles.fill}>
+          <Pressable testID={`${testID}.backdrop`} style={styles.fill} accessibilityLabel="关闭" onPress={cancel} />
+          <View
+            testID={`${testID}.menu`}
+            accessibilityRole="menu"
+            style={[styles.menu, placement, { maxHeight: window.height - (placement?.top ?? 0) - edgeMargin }]}
+          >
+            {items.map((item, index) => (
+              <Pressable
+                key={index}
+                accessibilityRole="menuitem"
+                onPress={() => choose(item.value)}
+                style={({ pressed }) => [styles.item, pressed ? styles.itemPressed : null]}
+              >
+                {item.content}
+              </Pressable>
+            ))}
+          </View>
+          <ToastLayer />
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  menu: {
+    position: 'absolute',
+    minWidth: 128,
+    paddingVertical: 6,
+    borderRadius: 6,
+    backgroundColor: CommonColors.getWitheColor(),
+    boxShadow: '0 3px 12px rgba(0,0,0,0.22)',
+    overflow: 'hidden',
+  },
+  item: { minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
+  itemPressed: { backgroundColor: CommonColors.getBorderColor() },
+});

@@ -1,0 +1,44 @@
+import { registerRootComponent } from 'expo';
+import { Platform } from 'react-native';
+
+import { App } from './App';
+import type { AppServices } from './AppServices';
+import { BackendClient } from './backend/BackendClient';
+import { SessionStore } from './backend/SessionStore';
+import { loadSettings, type Settings } from './config';
+import { WsImService } from './im/ws/WsImService';
+import { SecurePreferences } from './platform/preferences/SecurePreferences';
+import { SimulatedWeChatClient } from './platform/weChat/SimulatedWeChatClient';
+import { StoreRegistry } from './stores/StoreRegistry';
+
+function createServices(settings: Settings): AppServices {
+  return {
+    settings,
+    im: new WsImService({ url: settings.imServiceUrl, uploadUrl: `${settings.backendBaseUrl}/im/upload` }),
+    backend: new BackendClient({ baseUrl: settings.backendBaseUrl }),
+    session: new SessionStore(new SecurePreferences()),
+    weChat: new SimulatedWeChatClient(),
+  };
+}
+
+/** Taps give no highlight in the browser either; on handsets no pressable here draws a ripple. */
+function removeWebTapHighlight(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  const style = document.createElement('style');
+  style.textContent = '* { -webkit-tap-highlight-color: transparent; }';
+  document.head.appendChild(style);
+}
+
+export function main(): void {
+  const settings = loadSettings();
+  const services = createServices(settings);
+  void services.weChat.registerApp({
+    appId: settings.weChatAppId,
+    doOnIOS: true,
+    doOnAndroid: true,
+    universalLink: settings.weChatUniversalLink,
+  });
+  removeWebTapHighlight();
+  const stores = new StoreRegistry();
+  registerRootComponent(() => <App services={services} stores={stores} />);
+}

@@ -1,0 +1,22 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable } from 'react-native';
+
+import type { RootNavigation } from '../routes';
+
+/** The title bar's way to the contact book. */
+export function ContactButton() {
+  const navigation = useNavigation<RootNavigation>();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="通讯录"
+      testID="home.contacts.button"
+      hitSlop={8}
+      style={{ paddingHorizontal: 8 }}
+      onPress={() => navigation.navigate('Placeholder', { title: '通讯录' })}
+    >
+      <Ionicons name="people-outline" size={24} color="#ffffff" />
+    </Pressable>
+  );
+}

@@ -1,0 +1,93 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useServices } from '../../AppServices';
+import { useStores } from '../../stores/useStores';
+import { GenerateTestUserSig } from '../../utils/GenerateTestUserSig';
+import { ContactButton } from '../contact/ContactButton';
+import { loneLoginScreen, type RootNavigation } from '../routes';
+
+import { HomePageState } from './HomePageState';
+import { MessagePopUpMenu } from './component/MessagePopUpMenu';
+import { NavigationBar, type NavigationBarData } from './component/NavigationBar';
+import { TabPlaceholder } from './component/TabPlaceholder';
+import { TitleBar } from './component/TitleBar';
+
+const titles: (string | undefined)[] = ['岚朔云桥', undefined, '消息', undefined];
+const messagesTab = 2;
+
+/** Creates the shell's state once and runs the IM bootstrap; a closed shell routes nothing. */
+function useHomePageState(): HomePageState {
+  const { im, session, settings } = useServices();
+  const stores = useStores();
+  const navigation = useNavigation<RootNavigation>();
+  const [state] = useState(
+    () =>
+      new HomePageState({
+        im,
+        stores,
+        sdkAppId: settings.imAppId,
+        userSig: new GenerateTestUserSig(settings.imAppId, settings.imSigningKey),
+        clearSession: () => session.clear(),
+        resetToLogin: () => navigation.reset(loneLoginScreen),
+      }),
+  );
+  useEffect(() => {
+    void state.init();
+    return () => state.close();
+  }, [state]);
+  return state;
+}
+
+function MessageActions() {
+  return (
+    <>
+      <ContactButton />
+      <MessagePopUpMenu />
+    </>
+  );
+}
+
+export function HomePage() {
+  useHomePageState();
+  const [current, setCurrent] = useState(0);
+
+  const tabs = useMemo<NavigationBarData[]>(
+    () => [
+      { unselectedIcon: 'briefcase-outline', selectedIcon: 'briefcase-outline', title: '作业', page: <TabPlaceholder text="作业" /> },
+      { unselectedIcon: 'cash-outline', selectedIcon: 'cash-outline', title: '订单', page: <TabPlaceholder text="订单" /> },
+      { unselectedIcon: 'chatbubble-ellipses-outline', selectedIcon: 'chatbubble-ellipses-outline', title: '消息', page: <TabPlaceholder text="消息" /> },
+      { unselectedIcon: 'person-outline', selectedIcon: 'person-outline', title: '我的', page: <TabPlaceholder text="账号详情" /> },
+    ],
+    [],
+  );
+
+  const _changePage = (index: number) => {
+    if (index !== current) setCurrent(index);
+  };
+
+  const title = titles[current];
+  return (
+    <View style={styles.shell}>
+      {title !== undefined && (
+        <TitleBar title={title} actions={current === messagesTab ? <MessageActions /> : undefined} />
+      )}
+      <View style={styles.body}>
+        {tabs.map((tab, index) => (
+          <View key={tab.title} style={[styles.page, index !== current && styles.hidden]}>
+            {tab.page}
+          </View>
+        ))}
+      </View>
+      <NavigationBar tabs={tabs} current={current} onTap={_changePage} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: '#ffffff' },
+  body: { flex: 1 },
+  page: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,214 @@
+import type { ImListener, ImService } from '../../im/ImService';
+import { receivedMessageKey, sendingMessageKey } from '../../im/conversationKey';
+import type {
+  ImConversation,
+  ImEvent,
+  ImFriendApplication,
+  ImMessage,
+  ImMessageReceipt,
+  ImSendProgress,
+} from '../../im/types';
+import { FriendApplicationType } from '../../im/types';
+import { ConversionModel } from '../../stores/ConversionModel';
+import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
+import { FriendApplicationModel } from '../../stores/FriendApplicationModel';
+import { FriendListModel } from '../../stores/FriendListModel';
+import { GroupApplicationModel } from '../../stores/GroupApplicationModel';
+import type { StoreRegistry } from '../../stores/StoreRegistry';
+import { UserModel } from '../../stores/UserModel';
+import type { UserSigSource } from '../../utils/GenerateTestUserSig';
+import { debugPrint } from '../../utils/debug';
+
+const logLevel = 3;
+
+const friendListEvents = new Set([
+  'onFriendListAdded',
+  'onFriendListDeleted',
+  'onFriendInfoChanged',
+  'onBlackListDeleted',
+]);
+
+export type HomePageDeps = {
+  im: ImService;
+  stores: StoreRegistry;
+  sdkAppId: number;
+  userSig: UserSigSource;
+  /** Removes the stored session ("token" and "memberId"). */
+  clearSession: () => Promise<void>;
+  /** Replaces every screen with a lone new login screen. */
+  resetToLogin: () => void;
+  /** Push start-up, run once the IM sign-in has been started. */
+  startPush?: () => Promise<void>;
+};
+
+/**
+ * The home shell's state outside React: it brings the IM service up for the signed-in member and
+ * routes the service's events into the stores. A closed shell's listeners stay registered with
+ * the service but do nothing, so that after a new login every event is routed once.
+ */
+export class HomePageState {
+  static userId = '';
+  static nickName: string | undefined = undefined;
+  static avatar: string | undefined = undefined;
+
+  private open = true;
+
+  constructor(private readonly deps: HomePageDeps) {}
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  close(): void {
+    this.open = false;
+  }
+
+  async init(): Promise<void> {
+    await this.initSDK();
+    await this.loginIM();
+    await this.initPlatformState();
+  }
+
+  async initSDK(): Promise<void> {
+    const { im, sdkAppId } = this.deps;
+    await im.initialize(sdkAppId, logLevel, this.listener);
+    await im.listenSimpleMessages(this.simpleMsgListener);
+    await im.listenGroups(this.groupListener);
+    await im.listenMessages(this.advancedMsgListener);
+    await im.listenFriendship(this.friendListener);
+    await im.listenConversations(this.conversationListener);
+    await im.listenSignaling(this.signalingListener);
+  }
+
+  /** Completes once the sign-in has been started; the rest follows when it completes. */
+  async loginIM(): Promise<void> {
+    const userId = HomePageState.userId;
+    const signature = await this.deps.userSig.genSig(userId);
+    void this.deps.im.signIn(userId, signature).then((result) => {
+      if (result.code !== 0) {
+        debugPrint('IM登录失败' + result.desc);
+        return;
+      }
+      return this.afterSignIn(userId);
+    });
+  }
+
+  private async afterSignIn(userId: string): Promise<void> {
+    const { im, stores } = this.deps;
+    const users = await im.fetchUsers([userId]);
+    if (users.code !== 0) return;
+    const { avatar, nickName } = HomePageState;
+    if (avatar !== undefined && nickName !== undefined) {
+      await im.updateSelfProfile({ nickName, faceUrl: avatar });
+    }
+    const info = users.data?.[0];
+    if (info && this.open) stores.get(UserModel).setInfo(info);
+  }
+
+  /** Push registration; it belongs to this shell only while the shell is on screen. */
+  async initPlatformState(): Promise<void> {
+    if (!this.open) return;
+    await this.deps.startPush?.();
+  }
+
+  readonly listener: ImListener = (event) =>
+    this.route(event, async () => {
+      if (event.type === 'onSelfInfoUpdated') {
+        const current = await this.deps.im.currentUser();
+        const users = await this.deps.im.fetchUsers([current.data ?? '']);
+        const info = users.data?.[0];
+        if (users.code === 0 && info && this.open) this.deps.stores.get(UserModel).setInfo(info);
+      } else if (event.type === 'onKickedOffline') {
+        this.kickedOffline();
+      }
+    });
+
+  readonly advancedMsgListener: ImListener = (event) =>
+    this.route(event, () => {
+      const messages = this.deps.stores.get(CurrentMessageListModel);
+      if (event.type === 'onRecvNewMessage') {
+        const message = event.data as ImMessage;
+        messages.addMessage(receivedMessageKey(message), [message]);
+      } else if (event.type === 'onRecvC2CReadReceipt') {
+        for (const receipt of event.data as ImMessageReceipt[]) {
+          messages.updateC2CMessageByUserId(receipt.userId ?? '');
+        }
+      } else if (event.type === 'onSendMessageProgress') {
+        const { message } = event.data as ImSendProgress;
+        if (message) messages.addOneMessageIfNotExits(sendingMessageKey(message), message);
+      }
+    });
+
+  readonly conversationListener: ImListener = (event) =>
+    this.route(event, () => {
+      if (event.type === 'onNewConversation' || event.type === 'onConversationChanged') {
+        this.deps.stores.get(ConversionModel).setConversionList(event.data as ImConversation[]);
+      } else {
+        debugPrint(event.type + ' emit but no nerver use');
+      }
+    });
+
+  readonly friendListener: ImListener = (event) =>
+    this.route(event, async () => {
+      const { im, stores } = this.deps;
+      if (friendListEvents.has(event.type)) {
+        const friends = await im.fetchFriends();
+        if (friends.code === 0 && this.open) {
+          const list = friends.data ?? [];
+          stores.get(FriendListModel).setFriendList(list.length > 0 ? list : []);
+        }
+      }
+      if (event.type === 'onFriendApplicationListAdded') {
+        const received = (event.data as ImFriendApplication[]).filter(
+          (application) => application.applicationType !== FriendApplicationType.sent,
+        );
+        if (received.length > 0) stores.get(FriendApplicationModel).setFriendApplicationResult(received);
+      }
+    });
+
+  readonly groupListener: ImListener = (event) =>
+    this.route(event, async () => {
+      if (event.type !== 'onReceiveJoinApplication' && event.type !== 'onMemberEnter') return;
+      const result = await this.deps.im.fetchGroupApplications();
+      if (result.code !== 0) {
+        debugPrint('获取加群申请失败' + result.desc);
+        return;
+      }
+      const applications = result.data?.applications ?? [];
+      if (applications.length > 0 && this.open) {
+        this.deps.stores.get(GroupApplicationModel).setGroupApplicationResult(applications);
+      }
+    });
+
+  readonly simpleMsgListener: ImListener = (event) => this.route(event, () => debugPrint('simpleMsg', event.type));
+
+  readonly signalingListener: ImListener = (event) => this.route(event, () => debugPrint('signaling', event.type));
+
+  /** Runs one event's routing while the shell is open; a failure drops only that event. */
+  private async route(event: ImEvent, handle: () => void | Promise<void>): Promise<void> {
+    if (!this.open) return;
+    try {
+      await handle();
+    } catch (error) {
+      debugPrint('IM事件处理失败', event.type, error);
+    }
+  }
+
+  private kickedOffline(): void {
+    const { stores, clearSession, resetToLogin } = this.deps;
+    try {
+      stores.get(ConversionModel).clear();
+      stores.get(UserModel).clear();
+      stores.get(CurrentMessageListModel).clear();
+      stores.get(FriendListModel).clear();
+      stores.get(FriendApplicationModel).clear();
+      stores.get(GroupApplicationModel).clear();
+      clearSession().catch((error: unknown) => debugPrint('someError', error));
+      debugPrint('被踢下线了');
+    } catch (error) {
+      debugPrint('someError', error);
+    }
+    this.close();
+    resetToLogin();
+  }
+}

@@ -1,0 +1,31 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+
+import { PopUpMenu } from '../../../common/PopUpMenu';
+import { debugPrint } from '../../../utils/debug';
+import type { RootNavigation } from '../../routes';
+
+import { MenuItem } from './MenuItem';
+
+type Choice = 'conversation' | 'group';
+
+const pickerTitles: Record<Choice, string> = { conversation: '发起会话', group: '创建群聊' };
+
+/** The "+" of the messages tab: start a conversation or create a group chat. */
+export function MessagePopUpMenu() {
+  const navigation = useNavigation<RootNavigation>();
+  return (
+    <PopUpMenu<Choice>
+      testID="home.plus.menu"
+      accessibilityLabel="更多"
+      anchor={<Ionicons name="add" size={26} color="#ffffff" />}
+      offset={{ dy: 32 }}
+      items={[
+        { value: 'conversation', content: <MenuItem text="发起会话" /> },
+        { value: 'group', content: <MenuItem text="创建群聊" /> },
+      ]}
+      onSelected={(choice) => navigation.navigate('Placeholder', { title: pickerTitles[choice] })}
+      onCanceled={() => debugPrint('onCanceled')}
+    />
+  );
+}

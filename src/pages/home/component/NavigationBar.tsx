@@ -1,0 +1,60 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CommonColors } from '../../../common/CommonColors';
+
+import { UnreadBadge } from './UnreadBadge';
+
+export type NavigationBarData = {
+  unselectedIcon: keyof typeof Ionicons.glyphMap;
+  selectedIcon: keyof typeof Ionicons.glyphMap;
+  title: string;
+  page: ReactNode;
+};
+
+const unselectedColor = '#90939a';
+const messagesTab = 2;
+
+type Props = { tabs: NavigationBarData[]; current: number; onTap: (index: number) => void };
+
+/** Fixed bottom bar: every label always visible, the current item in the theme colour. */
+export function NavigationBar({ tabs, current, onTap }: Props) {
+  return (
+    <View style={styles.bar}>
+      {tabs.map((tab, index) => {
+        const selected = index === current;
+        const color = selected ? CommonColors.getThemeColor() : unselectedColor;
+        return (
+          <Pressable
+            key={tab.title}
+            style={styles.item}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            testID={`home.tab.${index}`}
+            onPress={() => onTap(index)}
+          >
+            <View>
+              <Ionicons name={selected ? tab.selectedIcon : tab.unselectedIcon} size={24} color={color} />
+              {index === messagesTab && <UnreadBadge />}
+            </View>
+            <Text style={[styles.label, { color }]}>{tab.title}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: CommonColors.getWitheColor(),
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: CommonColors.getBorderColor(),
+    paddingTop: 6,
+    paddingBottom: 8,
+  },
+  item: { flex: 1, alignItems: 'center' },
+  label: { fontSize: 12, marginTop: 2 },
+});

@@ -1,0 +1,26 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable } from 'react-native';
+
+const tickedColor = '#4fa3f7';
+const emptyColor = '#b5b5b5';
+
+type Props = { value: boolean; onChanged: (value: boolean) => void };
+
+/** A round tick box: a tap flips the value and reports the new one. */
+export function RoundCheckBox({ value, onChanged }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: value }}
+      testID="login.agreement.checkbox"
+      hitSlop={8}
+      onPress={() => onChanged(!value)}
+    >
+      <Ionicons
+        name={value ? 'checkmark-circle' : 'ellipse-outline'}
+        size={22}
+        color={value ? tickedColor : emptyColor}
+      />
+    </Pressable>
+  );
+}

@@ -1,0 +1,12 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+/** The root stack. The first login screen is "/"; logout and kick-off reset to a lone new one. */
+export type RootStackParamList = {
+  '/': undefined;
+  HomePage: undefined;
+  Placeholder: { title: string };
+};
+
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+export const loneLoginScreen = { index: 0, routes: [{ name: '/' as const }] };

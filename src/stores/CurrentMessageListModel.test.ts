@@ -1,0 +1,162 @@
+import type { ImMessage } from '../im/types';
+import { captureDebug } from '../utils/debug';
+
+import { CurrentMessageListModel } from './CurrentMessageListModel';
+
+const msg = (
+  messageId: string | null | undefined,
+  timestamp: number,
+  extra: Partial<ImMessage> = {},
+): ImMessage => ({
+  messageId,
+  timestamp,
+  ...extra,
+});
+
+function observed(store: CurrentMessageListModel) {
+  const counter = { notified: 0 };
+  store.subscribe(() => {
+    counter.notified += 1;
+  });
+  return counter;
+}
+
+const KEY = 'c2c_peer';
+
+describe('CurrentMessageListModel.addMessage', () => {
+  it('appends and sorts oldest first', () => {
+    const store = new CurrentMessageListModel();
+    store.addMessage(KEY, [msg('b', 20), msg('a', 10)]);
+    store.addMessage(KEY, [msg('c', 15), msg('d', 30)]);
+    expect(store.messageMap.get(KEY)?.map((m) => m.messageId)).toEqual(['a', 'c', 'b', 'd']);
+  });
+
+  it('keeps a known id once, at its first position, with the record given last', () => {
+    const store = new CurrentMessageListModel();
+    store.addMessage(KEY, [msg('a', 5, { status: 1 }), msg('b', 5)]);
+    const newest = msg('a', 5, { status: 2 });
+    store.addMessage(KEY, [msg('a', 5, { status: 3 }), newest]);
+
+    const list = store.messageMap.get(KEY) ?? [];
+    // Equal times, so the order shown is the de-duplicated one: 'a' stays before 'b'.
+    expect(list.map((m) => m.messageId)).toEqual(['a', 'b']);
+    expect(list[0]).toBe(newest);
+  });
+
+  it('treats messages without an id as sharing one id, apart from the empty id', () => {
+    const store = new CurrentMessageListModel();
+    const lastWithout = msg(null, 3, { nickName: 'last' });
+    store.addMessage(KEY, [msg(undefined, 1), msg('', 2), lastWithout]);
+    store.addMessage(KEY, [msg('', 4, { nickName: 'empty' })]);
+
+    const list = store.messageMap.get(KEY) ?? [];
+    expect(list).toHaveLength(2);
+    expect(list[0]).toBe(lastWithout);
+    expect(list[1]).toMatchObject({ messageId: '', nickName: 'empty' });
+  });
+
+  it('creates the key with an empty list when given no messages, and notifies', () => {
+    const store = new CurrentMessageListModel();
+    const counter = observed(store);
+    store.addMessage('group_g', []);
+    expect(store.messageMap.get('group_g')).toEqual([]);
+    expect(counter.notified).toBe(1);
+  });
+
+  it('puts messages without a timestamp first', () => {
+    const store = new CurrentMessageListModel();
+    store.addMessage(KEY, [msg('dated', 1), { messageId: 'undated' }]);
+    expect(store.messageMap.get(KEY)?.map((m) => m.messageId)).toEqual(['undated', 'dated']);
+  });
+
+  it('replaces the key list with a new array and leaves other keys alone', () => {
+    const store = new CurrentMessageListModel();
+    store.addMessage(KEY, [msg('a', 1)]);
+    store.addMessage('group_g', [msg('g', 1)]);
+    const before = store.messageMap.get(KEY);
+    const other = store.messageMap.get('group_g');
+    store.addMessage(KEY, [msg('b', 2)]);
+    expect(store.messageMap.get(KEY)).not.toBe(before);
+    expect(before?.map((m) => m.messageId)).toEqual(['a']);
+    expect(store.messageMap.get('group_g')).toBe(other);
+  });
+});
+
+describe('CurrentMessageListModel.addOneMessageIfNotExits', () => {
+  it('leaves one message with the newer record when the same id comes twice', () => {
+    const store = new CurrentMessageListModel();
+    store.addOneMessageIfNotExits(KEY, msg('s', 10, { status: 1, progress: 40 }));
+    store.addOneMessageIfNotExits(KEY, msg('s', 10, { status: 2, progress: 100 }));
+    expect(store.messageMap.get(KEY)).toEqual([msg('s', 10, { status: 2, progress: 100 })]);
+  });
+
+  it('appends a new id and sorts the list', () => {
+    const store = new CurrentMessageListModel();
+    store.addMessage(KEY, [msg('a', 10), msg('c', 30)]);
+    store.addOneMessageIfNotExits(KEY, msg('b', 20));
+    store.addOneMessageIfNotExits(KEY, msg('c', 5));
+    expect(store.messageMap.get(KEY)?.map((m) => [m.messageId, m.timestamp])).toEqual([
+      ['c', 5],
+      ['a', 10],
+      ['b', 20],
+    ]);
+  });
+
+  it('creates a missing key with the one message', () => {
+    const store = new CurrentMessageListModel();
+    const counter = observed(store);
+    const message = msg('x', 1);
+    store.addOneMessageIfNotExits('group_g', message);
+    expect(store.messageMap.get('group_g')).toEqual([message]);
+    expect(counter.notified).toBe(1);
+  });
+});
+
+describe('CurrentMessageListModel.updateC2CMessageByUserId', () => {
+  it('marks every message of the peer list as read by the peer, the peer own ones too', () => {
+    const store = new CurrentMessageListModel();
+    store.addMessage('c2c_u1', [
+      msg('mine', 1, { isSelf: true, isPeerRead: false }),
+      msg('theirs', 2, { isSelf: false }),
+    ]);
+    store.addMessage('group_u1', [msg('g', 1, { isPeerRead: false })]);
+    const counter = observed(store);
+
+    store.updateC2CMessageByUserId('u1');
+
+    expect(store.messageMap.get('c2c_u1')?.map((m) => m.isPeerRead)).toEqual([true, true]);
+    expect(store.messageMap.get('group_u1')?.[0].isPeerRead).toBe(false);
+    expect(counter.notified).toBe(1);
+  });
+
+  it('changes nothing and does not notify when the peer has no list', () => {
+    const store = new CurrentMessageListModel();
+    store.addMessage('c2c_other', [msg('a', 1)]);
+    const before = store.messageMap.get('c2c_other');
+    const counter = observed(store);
+    const lines: string[] = [];
+    const restore = captureDebug(lines);
+    try {
+      store.updateC2CMessageByUserId('u1');
+    } finally {
+      restore();
+    }
+    expect(counter.notified).toBe(0);
+    expect(store.messageMap.has('c2c_u1')).toBe(false);
+    expect(store.messageMap.get('c2c_other')).toBe(before);
+    expect(lines).toEqual(['会话列表不存在这个userid key']);
+  });
+});
+
+describe('CurrentMessageListModel.clear', () => {
+  it('gives a new empty map and notifies once', () => {
+    const store = new CurrentMessageListModel();
+    store.addMessage(KEY, [msg('a', 1)]);
+    const before = store.messageMap;
+    const counter = observed(store);
+    store.clear();
+    expect(store.messageMap.size).toBe(0);
+    expect(store.messageMap).not.toBe(before);
+    expect(counter.notified).toBe(1);
+  });
+});

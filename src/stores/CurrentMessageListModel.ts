@@ -1,0 +1,77 @@
+import { c2cKey } from '../im/conversationKey';
+import type { ImMessage } from '../im/types';
+import { debugPrint } from '../utils/debug';
+
+import { Observable } from './Observable';
+import { sortTime } from './sortTime';
+
+// Messages without an id share one id; the empty text is an id of its own.
+const idOf = (message: ImMessage): string | null => message.messageId ?? null;
+
+const oldestFirst = (a: ImMessage, b: ImMessage): number => sortTime(a) - sortTime(b);
+
+export class CurrentMessageListModel extends Observable {
+  // A changed key always gets a new array, so views holding the old list see the change.
+  private map = new Map<string, readonly ImMessage[]>();
+
+  get messageMap(): ReadonlyMap<string, readonly ImMessage[]> {
+    return this.map;
+  }
+
+  /**
+   * Appends `messages` to the key's list and keeps one message per id: at the position where the
+   * id first occurs, with the record given last for it. Then sorts oldest first.
+   */
+  addMessage(key: string, messages: readonly ImMessage[]): void {
+    const unique: ImMessage[] = [];
+    const positionById = new Map<string | null, number>();
+    const take = (message: ImMessage) => {
+      const id = idOf(message);
+      const position = positionById.get(id);
+      if (position === undefined) {
+        positionById.set(id, unique.length);
+        unique.push(message);
+      } else {
+        unique[position] = message;
+      }
+    };
+    this.map.get(key)?.forEach(take);
+    messages.forEach(take);
+    unique.sort(oldestFirst);
+    this.map.set(key, unique);
+    this.notify();
+  }
+
+  /** Replaces the first message with the same id as `message`, or appends it; then sorts. */
+  addOneMessageIfNotExits(key: string, message: ImMessage): void {
+    const list = [...(this.map.get(key) ?? [])];
+    const id = idOf(message);
+    const position = list.findIndex((held) => idOf(held) === id);
+    if (position === -1) list.push(message);
+    else list[position] = message;
+    list.sort(oldestFirst);
+    this.map.set(key, list);
+    this.notify();
+  }
+
+  /** A read receipt from `userId`: every message of the one-to-one list counts as read by the peer. */
+  updateC2CMessageByUserId(userId: string): void {
+    const key = c2cKey(userId);
+    const list = this.map.get(key);
+    if (list === undefined) {
+      debugPrint('会话列表不存在这个userid key');
+      return;
+    }
+    // New records rather than changed ones, so rows that compare messages by identity update.
+    this.map.set(
+      key,
+      list.map((message) => ({ ...message, isPeerRead: true })),
+    );
+    this.notify();
+  }
+
+  clear(): void {
+    this.map = new Map();
+    this.notify();
+  }
+}

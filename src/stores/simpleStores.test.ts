@@ -1,0 +1,98 @@
+import { FriendApplicationModel } from './FriendApplicationModel';
+import { FriendListModel } from './FriendListModel';
+import { GroupApplicationModel } from './GroupApplicationModel';
+import { KeyBoradModel } from './KeyBoradModel';
+import type { Observable } from './Observable';
+import { UserModel } from './UserModel';
+
+function notifications(store: Observable, act: () => void): number {
+  let count = 0;
+  const off = store.subscribe(() => {
+    count += 1;
+  });
+  act();
+  off();
+  return count;
+}
+
+type ListCase = {
+  name: string;
+  make: () => {
+    store: Observable & { clear(): void };
+    read: () => readonly unknown[];
+    fill: () => readonly unknown[];
+  };
+};
+
+const listStores: ListCase[] = [
+  {
+    name: 'FriendListModel',
+    make: () => {
+      const store = new FriendListModel();
+      const given = [{ userId: 'u1' }, { userId: 'u2' }];
+      return { store, read: () => store.friendList, fill: () => (store.setFriendList(given), given) };
+    },
+  },
+  {
+    name: 'FriendApplicationModel',
+    make: () => {
+      const store = new FriendApplicationModel();
+      const given = [{ userId: 'u1', applicationType: 1 }];
+      return {
+        store,
+        read: () => store.friendApplicationList,
+        fill: () => (store.setFriendApplicationResult(given), given),
+      };
+    },
+  },
+  {
+    name: 'GroupApplicationModel',
+    make: () => {
+      const store = new GroupApplicationModel();
+      const given = [{ groupId: 'g1', fromUser: 'u1', handleStatus: 0 }];
+      return {
+        store,
+        read: () => store.groupApplicationList,
+        fill: () => (store.setGroupApplicationResult(given), given),
+      };
+    },
+  },
+];
+
+describe.each(listStores)('$name', ({ make }) => {
+  it('starts empty, takes the given list over and clears to a new empty list, notifying once each', () => {
+    const { store, read, fill } = make();
+    expect(read()).toEqual([]);
+
+    let given: readonly unknown[] = [];
+    expect(notifications(store, () => (given = fill()))).toBe(1);
+    expect(read()).toBe(given);
+
+    expect(notifications(store, () => store.clear())).toBe(1);
+    expect(read()).toEqual([]);
+    expect(given.length).toBeGreaterThan(0);
+  });
+});
+
+describe('UserModel', () => {
+  it('holds no record at first, then the given one, and none after clear', () => {
+    const store = new UserModel();
+    expect(store.info).toBeUndefined();
+    const info = { userId: 'u1', nickName: '张三' };
+    expect(notifications(store, () => store.setInfo(info))).toBe(1);
+    expect(store.info).toBe(info);
+    expect(notifications(store, () => store.clear())).toBe(1);
+    expect(store.info).toBeUndefined();
+  });
+});
+
+describe('KeyBoradModel', () => {
+  it('starts in text mode and notifies on every setStatus, also an unchanged one', () => {
+    const store = new KeyBoradModel();
+    expect(store.keyboardMode).toBe(true);
+    expect(notifications(store, () => store.setStatus(false))).toBe(1);
+    expect(store.keyboardMode).toBe(false);
+    expect(notifications(store, () => store.setStatus(false))).toBe(1);
+    expect(store.keyboardMode).toBe(false);
+  });
+});

@@ -1,6 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
+import { require as requireTs } from 'tsx/cjs/api';
 
-import { readSettings } from './src/config/settings';
+import type * as SettingsModule from './src/config/settings';
+
+// Expo compiles this file but not what it imports, so the app's own settings module comes in
+// through tsx: the build and the running app check the settings with the same code.
+const { readSettings } = requireTs('./src/config/settings.ts', __filename) as typeof SettingsModule;
 
 // Fails the build (or `expo start`) with the name of a malformed setting; values are never printed.
 const settings = readSettings(process.env);
@@ -20,7 +25,6 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'com.korvendale.surveyim',
-    edgeToEdgeEnabled: true,
   },
   web: { bundler: 'metro', output: 'single' },
   experiments: { baseUrl: '/client' },

@@ -85,7 +85,7 @@ export function BottomSheetItem({ text, onPress, color }: { text: string; onPres
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.item, pressed ? styles.itemPressed : null]}
+      style={styles.item}
     >
       <Text style={[styles.itemText, { color: color ?? CommonColors.getThemeColor() }]}>{text}</Text>
     </Pressable>
@@ -103,6 +103,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: CommonColors.getBorderColor(),
   },
-  itemPressed: { backgroundColor: CommonColors.getBorderColor() },
   itemText: { fontSize: 16 },
 });

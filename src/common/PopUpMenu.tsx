@@ -99,7 +99,7 @@ export function PopUpMenu<T>({
                 key={index}
                 accessibilityRole="menuitem"
                 onPress={() => choose(item.value)}
-                style={({ pressed }) => [styles.item, pressed ? styles.itemPressed : null]}
+                style={styles.item}
               >
                 {item.content}
               </Pressable>
@@ -124,5 +124,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   item: { minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
-  itemPressed: { backgroundColor: CommonColors.getBorderColor() },
 });

@@ -1,0 +1,26 @@
+import { defineConfig } from '@playwright/test';
+
+// The web build bakes in the backend address of the development settings, so the dev stack
+// listens where that address points.
+const port = 8080;
+
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: '**/*.e2e.ts',
+  timeout: 60_000,
+  fullyParallel: false,
+  workers: 1,
+  reporter: [['list'], ['json']],
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    launchOptions: { executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' },
+    locale: 'zh-CN',
+    viewport: { width: 390, height: 844 },
+  },
+  webServer: {
+    command: `npx tsx devstack/main.ts --seed --test-mode --port ${port}`,
+    url: `http://127.0.0.1:${port}/client/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
+});

@@ -1,0 +1,287 @@
+import { ImEngine } from '../../../devstack/engine/ImEngine';
+import { createInProcessIm } from '../../../devstack/inProcess/createInProcessIm';
+import { readSettings } from '../../config/settings';
+import type { ImService } from '../../im/ImService';
+import type { ImMessage } from '../../im/types';
+import { ConversionModel } from '../../stores/ConversionModel';
+import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
+import { FriendApplicationModel } from '../../stores/FriendApplicationModel';
+import { FriendListModel } from '../../stores/FriendListModel';
+import { GroupApplicationModel } from '../../stores/GroupApplicationModel';
+import { KeyBoradModel } from '../../stores/KeyBoradModel';
+import { StoreRegistry } from '../../stores/StoreRegistry';
+import { UserModel } from '../../stores/UserModel';
+import { captureDebug } from '../../utils/debug';
+import { GenerateTestUserSig } from '../../utils/GenerateTestUserSig';
+
+import { HomePageState } from './HomePageState';
+
+const settings = readSettings({});
+const sig = new GenerateTestUserSig(settings.imAppId, settings.imSigningKey);
+
+/** Lets every pending promise and queued event of the in-process service run. */
+const settle = async () => {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  await new Promise((resolve) => setImmediate(resolve));
+};
+
+let engine: ImEngine;
+let stores: StoreRegistry;
+let debug: string[];
+let restoreDebug: () => void;
+
+beforeEach(() => {
+  engine = new ImEngine({ sdkAppId: settings.imAppId, signingKey: settings.imSigningKey });
+  engine.admin.ensureUser('alice', { nickName: 'Alice' });
+  engine.admin.ensureUser('bob', { nickName: 'Bob' });
+  engine.admin.ensureUser('carol', { nickName: 'Carol' });
+  stores = new StoreRegistry();
+  debug = [];
+  restoreDebug = captureDebug(debug);
+  HomePageState.userId = 'alice';
+  HomePageState.nickName = undefined;
+  HomePageState.avatar = undefined;
+});
+
+afterEach(() => restoreDebug());
+
+/** Alice's home shell against the engine, as the app builds it. */
+async function openShell(options: { startPush?: () => Promise<void> } = {}) {
+  const im = createInProcessIm(engine);
+  const resets: string[] = [];
+  const cleared: string[] = [];
+  const state = new HomePageState({
+    im: im.service,
+    stores,
+    sdkAppId: settings.imAppId,
+    userSig: sig,
+    clearSession: async () => {
+      cleared.push('session');
+    },
+    resetToLogin: () => resets.push('/'),
+    startPush: options.startPush,
+  });
+  await state.init();
+  await settle();
+  return { state, im, resets, cleared };
+}
+
+/** Another member on a connection of their own. */
+async function peer(userId: string): Promise<ImService> {
+  const { service } = createInProcessIm(engine);
+  await service.initialize(settings.imAppId, 3, () => {});
+  const result = await service.signIn(userId, sig.genSig(userId));
+  expect(result.code).toBe(0);
+  return service;
+}
+
+describe('bootstrap', () => {
+  it('signs in, fills UserModel and starts push before the sign-in completes', async () => {
+    const order: string[] = [];
+    const { im } = await openShell({
+      startPush: async () => {
+        order.push(stores.get(UserModel).info ? 'push after user' : 'push before user');
+      },
+    });
+    expect(order).toEqual(['push before user']);
+    expect(stores.get(UserModel).info?.userId).toBe('alice');
+    expect((await im.service.currentUser()).data).toBe('alice');
+  });
+
+  it('pushes the nickname and avatar of a form login to the IM profile', async () => {
+    HomePageState.nickName = '张勘查';
+    HomePageState.avatar = 'http://127.0.0.1:8080/a.png';
+    await openShell();
+    expect(stores.get(UserModel).info).toMatchObject({ nickName: '张勘查', faceUrl: 'http://127.0.0.1:8080/a.png' });
+  });
+
+  it('stays out of the IM service, with a debug line, when the sign-in is refused', async () => {
+    const im = createInProcessIm(engine);
+    im.faults.failNext('signIn', 70009, 'user sig verification failed');
+    let pushed = false;
+    const state = new HomePageState({
+      im: im.service,
+      stores,
+      sdkAppId: settings.imAppId,
+      userSig: sig,
+      clearSession: async () => {},
+      resetToLogin: () => {},
+      startPush: async () => {
+        pushed = true;
+      },
+    });
+    await state.init();
+    await settle();
+    expect(debug).toContain('IM登录失败user sig verification failed');
+    expect(stores.get(UserModel).info).toBeUndefined();
+    expect(pushed).toBe(true);
+  });
+});
+
+describe('message routing', () => {
+  it('files one-to-one messages under the peer and group messages under the group', async () => {
+    await openShell();
+    const groupId = engine.admin.createGroup({ groupType: 'Work', groupName: '华东查勘一组', ownerId: 'bob', memberIds: ['alice', 'bob'] });
+    await settle();
+    const bob = await peer('bob');
+    await bob.sendTextToUser('到现场了吗', 'alice');
+    await bob.sendTextToGroup('大家好', groupId, 1);
+    await settle();
+    const map = stores.get(CurrentMessageListModel).messageMap;
+    expect(map.get('c2c_bob')?.map((m) => m.textElem?.text)).toEqual(['到现场了吗']);
+    expect(map.get(`group_${groupId}`)?.map((m) => m.textElem?.text)).toContain('大家好');
+    expect(map.has('c2c_undefined')).toBe(false);
+  });
+
+  it('keeps one message when the same message arrives twice', async () => {
+    const { state } = await openShell();
+    const message: ImMessage = { messageId: 'm1', sender: 'bob', timestamp: 10, elemKind: 1, textElem: { text: 'hi' } };
+    await state.advancedMsgListener({ type: 'onRecvNewMessage', data: message });
+    await state.advancedMsgListener({ type: 'onRecvNewMessage', data: { ...message } });
+    expect(stores.get(CurrentMessageListModel).messageMap.get('c2c_bob')).toHaveLength(1);
+  });
+
+  it('files send progress under the receiver, in the same list as the peer\'s messages', async () => {
+    const { state } = await openShell();
+    await state.advancedMsgListener({ type: 'onRecvNewMessage', data: { messageId: 'in', sender: 'bob', timestamp: 1 } });
+    const sending: ImMessage = { messageId: 'out', sender: 'alice', userId: 'bob', status: 1, timestamp: 2 };
+    await state.advancedMsgListener({ type: 'onSendMessageProgress', data: { message: sending, progress: 40 } });
+    await state.advancedMsgListener({ type: 'onSendMessageProgress', data: { message: { ...sending, status: 2 }, progress: 100 } });
+    const list = stores.get(CurrentMessageListModel).messageMap.get('c2c_bob');
+    expect(list?.map((m) => [m.messageId, m.status])).toEqual([
+      ['in', undefined],
+      ['out', 2],
+    ]);
+  });
+
+  it('marks the messages under the peer read when the peer reads them', async () => {
+    const { im } = await openShell();
+    const bob = await peer('bob');
+    const carol = await peer('carol');
+    await carol.sendTextToUser('你好', 'alice');
+    await settle();
+    const sent = await im.service.sendTextToUser('请查收报告', 'bob');
+    stores.get(CurrentMessageListModel).addMessage('c2c_bob', [sent.data ?? {}]);
+    const messages = stores.get(CurrentMessageListModel);
+    let notified = 0;
+    messages.subscribe(() => (notified += 1));
+    await im.service.sendTextToUser('早', 'carol');
+    await carol.markUserConversationRead('alice');
+    await settle();
+    expect(messages.messageMap.has('c2c_carol')).toBe(true);
+    const before = notified;
+    await bob.markUserConversationRead('alice');
+    await settle();
+    expect(notified).toBe(before + 1);
+    expect(messages.messageMap.get('c2c_bob')?.map((m) => m.isPeerRead)).toEqual([true]);
+  });
+});
+
+describe('conversation, friendship and group routing', () => {
+  it('merges conversation changes with their unread counts', async () => {
+    await openShell();
+    const bob = await peer('bob');
+    await bob.sendTextToUser('一', 'alice');
+    await bob.sendTextToUser('二', 'alice');
+    await settle();
+    const [conversation] = stores.get(ConversionModel).conversionList;
+    expect(conversation).toMatchObject({ conversationId: 'c2c_bob', unreadCount: 2 });
+  });
+
+  it('keeps a received friend application and reloads the friend list once it is accepted', async () => {
+    const { im } = await openShell();
+    const bob = await peer('bob');
+    await bob.requestFriend('alice', 1);
+    await settle();
+    const applications = stores.get(FriendApplicationModel).friendApplicationList;
+    expect(applications.map((a) => [a.userId, a.applicationType])).toEqual([['bob', 1]]);
+    await im.service.approveFriendApplication(1, 1, 'bob');
+    await settle();
+    expect(stores.get(FriendListModel).friendList.map((f) => f.userId)).toEqual(['bob']);
+  });
+
+  it('leaves the friend applications alone when the event holds only one the member sent', async () => {
+    const { state } = await openShell();
+    stores.get(FriendApplicationModel).setFriendApplicationResult([{ userId: 'zed', applicationType: 1 }]);
+    await state.friendListener({ type: 'onFriendApplicationListAdded', data: [{ userId: 'bob', applicationType: 2 }] });
+    expect(stores.get(FriendApplicationModel).friendApplicationList).toEqual([{ userId: 'zed', applicationType: 1 }]);
+  });
+
+  it('sets an empty friend list when the last friend is deleted', async () => {
+    engine.admin.makeFriends('alice', 'bob');
+    const { state } = await openShell();
+    await state.friendListener({ type: 'onFriendListAdded', data: [] });
+    expect(stores.get(FriendListModel).friendList).toHaveLength(1);
+    const bob = await peer('bob');
+    await bob.removeFriends(['alice']);
+    await settle();
+    expect(stores.get(FriendListModel).friendList).toEqual([]);
+  });
+
+  it('loads pending join applications on a join request, and keeps the store on none', async () => {
+    const { state } = await openShell();
+    const groupId = engine.admin.createGroup({
+      groupType: 'Public',
+      groupName: '勘查交流群',
+      ownerId: 'alice',
+      memberIds: ['alice'],
+      groupAddOpt: 1,
+    });
+    const groups = stores.get(GroupApplicationModel);
+    await state.groupListener({ type: 'onMemberEnter', data: { groupId, memberList: [] } });
+    expect(groups.groupApplicationList).toEqual([]);
+    const bob = await peer('bob');
+    await bob.enterGroup(groupId, '我要加群');
+    await settle();
+    expect(groups.groupApplicationList.map((a) => a.fromUser)).toEqual(['bob']);
+  });
+
+  it('drops only the event whose store update throws', async () => {
+    const { state } = await openShell();
+    await state.conversationListener({ type: 'onConversationChanged', data: null });
+    expect(debug.some((line) => line.startsWith('IM事件处理失败 onConversationChanged'))).toBe(true);
+    await state.conversationListener({ type: 'onConversationChanged', data: [{ conversationId: 'c2c_bob' }] });
+    expect(stores.get(ConversionModel).conversionList).toHaveLength(1);
+  });
+
+  it('writes a debug line for a conversation event it does not use', async () => {
+    const { state } = await openShell();
+    await state.conversationListener({ type: 'onSyncServerFinish' });
+    expect(debug).toContain('onSyncServerFinish emit but no nerver use');
+  });
+});
+
+describe('lifecycle', () => {
+  it('routes nothing once the shell is closed, so a new shell routes each event once', async () => {
+    const first = await openShell();
+    first.state.close();
+    const second = await openShell();
+    const messages = stores.get(CurrentMessageListModel);
+    let notified = 0;
+    messages.subscribe(() => (notified += 1));
+    const bob = await peer('bob');
+    await bob.sendTextToUser('只收到一次', 'alice');
+    await settle();
+    expect(notified).toBe(1);
+    expect(second.resets).toEqual([]);
+  });
+
+  it('clears the session stores and returns to a lone login screen on kick-off', async () => {
+    const shell = await openShell();
+    stores.get(KeyBoradModel).setStatus(false);
+    const bob = await peer('bob');
+    await bob.sendTextToUser('在吗', 'alice');
+    await settle();
+    expect(stores.get(ConversionModel).conversionList).not.toHaveLength(0);
+    await peer('alice');
+    await settle();
+    expect(shell.resets).toEqual(['/']);
+    expect(shell.cleared).toEqual(['session']);
+    expect(debug).toContain('被踢下线了');
+    expect(stores.get(ConversionModel).conversionList).toEqual([]);
+    expect(stores.get(UserModel).info).toBeUndefined();
+    expect(stores.get(CurrentMessageListModel).messageMap.size).toBe(0);
+    expect(stores.get(KeyBoradModel).keyboardMode).toBe(false);
+    expect(shell.state.isOpen).toBe(false);
+  });
+});

@@ -9,7 +9,7 @@ jest.mock('expo-font', () => ({
 }));
 
 // Safe-area insets come from the native side; under jest the library's own mock gives fixed ones.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 // Nothing is laid out under jest: a view measures as an empty box at the window's origin, so that
 // what opens at a measured place (the pop-up menu) still opens. A test that needs a place spies on

@@ -9,8 +9,8 @@ async function logIn(page: Page) {
   await page.getByTestId('login.code.button').click();
   await expect(page.getByTestId('login.code.button')).toHaveText('60');
   const answer = await page.request.get(`/__test/sms-code?mobile=${mobile}`);
-  const { code } = (await answer.json()) as { code: string };
-  await page.getByPlaceholder('请输入验证码').fill(code);
+  const { result } = (await answer.json()) as { result: { code: string } };
+  await page.getByPlaceholder('请输入验证码').fill(result.code);
   await page.getByText('登录', { exact: true }).click();
   await expect(page.getByText('岚朔云桥')).toBeVisible();
 }

@@ -11,8 +11,8 @@ import { GroupApplicationModel } from '../../stores/GroupApplicationModel';
 import { KeyBoradModel } from '../../stores/KeyBoradModel';
 import { StoreRegistry } from '../../stores/StoreRegistry';
 import { UserModel } from '../../stores/UserModel';
-import { captureDebug } from '../../utils/debug';
 import { GenerateTestUserSig } from '../../utils/GenerateTestUserSig';
+import { captureDebug } from '../../utils/debug';
 
 import { HomePageState } from './HomePageState';
 

@@ -1,0 +1,88 @@
+import type { AccountBackend } from '../server/backend/AccountBackend';
+
+/** The part of the engine's direct set-up the seed uses. */
+export type SeedAdmin = {
+  ensureUser(userId: string, profile?: { nickName?: string; faceUrl?: string; selfSignature?: string }): void;
+  makeFriends(a: string, b: string, remarks?: { aForB?: string; bForA?: string }): void;
+  createGroup(spec: {
+    groupId?: string;
+    groupType: string;
+    groupName: string;
+    ownerId: string;
+    memberIds: string[];
+    introduction?: string;
+    notification?: string;
+  }): string;
+  sendText(from: string, to: { userId?: string; groupId?: string }, text: string, timestampSec?: number): void;
+};
+
+export const SEED_MEMBERS = {
+  zhang: { mobile: '13800138000', memberId: 'M10000001', nickname: '张勘查', signature: '车险查勘，随叫随到' },
+  li: { mobile: '13900139000', memberId: 'M10000002', nickname: '李调度', signature: '华东区调度' },
+  wang: { mobile: '13700137000', memberId: 'M10000003', nickname: '王专员', signature: '' },
+} as const;
+
+export const SEED_GROUP = { groupId: '@TGS#2HDCK0001', groupName: '华东查勘一组', groupType: 'Work' } as const;
+
+/** Marks a conversation read as `userId` would, up to the last message sent so far. */
+export type SeedReader = (userId: string, peer: { userId?: string; groupId?: string }) => Promise<void>;
+
+/**
+ * Three members who know each other: 张勘查 is a friend of 李调度 and of 王专员 (李调度 and 王专员
+ * are not friends, so adding a friend can be tried between them), all three are in the Work group
+ * 华东查勘一组 owned by 李调度, and there is a little history from earlier today and yesterday. A
+ * member who answered has read what came before, so the unread counts are what a handset would
+ * show: 张勘查 has one unread message from 李调度 and one in the group.
+ */
+export async function seedDevStack(target: {
+  admin: SeedAdmin;
+  backend: AccountBackend;
+  nowMs: number;
+  markRead: SeedReader;
+}): Promise<void> {
+  const { admin, backend, markRead } = target;
+  const { zhang, li, wang } = SEED_MEMBERS;
+  for (const member of [zhang, li, wang]) {
+    backend.registerMember({ mobile: member.mobile, memberId: member.memberId, nickname: member.nickname });
+    admin.ensureUser(member.memberId, {
+      nickName: member.nickname,
+      ...(member.signature ? { selfSignature: member.signature } : {}),
+    });
+  }
+  admin.makeFriends(zhang.memberId, li.memberId, { bForA: '张工' });
+  admin.makeFriends(zhang.memberId, wang.memberId);
+  admin.createGroup({
+    groupId: SEED_GROUP.groupId,
+    groupType: SEED_GROUP.groupType,
+    groupName: SEED_GROUP.groupName,
+    ownerId: li.memberId,
+    memberIds: [zhang.memberId, wang.memberId],
+    introduction: '华东区域车险查勘作业群',
+    notification: '请按时上传查勘照片与查勘报告。',
+  });
+
+  const now = Math.floor(target.nowMs / 1000);
+  const ago = (minutes: number) => now - minutes * 60;
+  const group = { groupId: SEED_GROUP.groupId };
+  const to = (member: { memberId: string }) => ({ userId: member.memberId });
+
+  admin.sendText(wang.memberId, to(zhang), '张工，上周的查勘报告已经审核通过了。', ago(26 * 60));
+  await markRead(zhang.memberId, to(wang));
+  admin.sendText(zhang.memberId, to(wang), '好的，谢谢王专员！', ago(25 * 60));
+  await markRead(wang.memberId, to(zhang));
+
+  admin.sendText(li.memberId, group, '各位，本周案件较多，请大家及时接单。', ago(300));
+  await markRead(wang.memberId, group);
+  admin.sendText(wang.memberId, group, '收到。', ago(290));
+  await markRead(li.memberId, group);
+  await markRead(zhang.memberId, group);
+  admin.sendText(zhang.memberId, group, '收到，今天在浦东片区。', ago(280));
+  await markRead(li.memberId, group);
+  admin.sendText(li.memberId, group, '查勘照片请当天上传。', ago(200));
+
+  admin.sendText(li.memberId, to(zhang), '张工，浦东那个车损查勘单派给你了，今天下午能到现场吗？', ago(180));
+  await markRead(zhang.memberId, to(li));
+  admin.sendText(zhang.memberId, to(li), '可以，两点左右到。', ago(175));
+  await markRead(li.memberId, to(zhang));
+  admin.sendText(li.memberId, to(zhang), '好的，到了拍照上传，记得带上定损单。', ago(170));
+}

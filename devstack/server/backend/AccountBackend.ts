@@ -1,0 +1,192 @@
+import { randomBytes, randomInt } from 'node:crypto';
+
+/** The envelope every answer of the account backend holds. */
+export type BackendAnswer = { success: boolean; message: string; result?: unknown };
+
+export type Member = {
+  memberId: string;
+  mobile: string;
+  /** Null until the member has passed the platform's real-name check; the client then shows "未实名". */
+  nickname: string | null;
+  /** Null for the platform's default avatar, which the client fills in from its own base address. */
+  avatar: string | null;
+};
+
+export type PushRegistration = { tpnsToken: string; devicePlatform: 'android' | 'ios'; updatedAt: number };
+
+export type AccountBackendOptions = {
+  /** Milliseconds since 1970; tests move it to expire codes. */
+  now?: () => number;
+  /** Six decimal digits. */
+  newSmsCode?: () => string;
+  newToken?: () => string;
+  /** Where a sent code goes: the dev stack prints it, as the stand-in for the SMS gateway. */
+  onSmsCode?: (mobile: string, code: string) => void;
+  /** A member was created by a first login: the platform registers every member with the IM service. */
+  onMemberCreated?: (member: Member) => void;
+};
+
+export const SMS_CODE_VALID_MS = 5 * 60 * 1000;
+export const SMS_RESEND_INTERVAL_MS = 60 * 1000;
+/** After this many wrong codes the code is void, so that six digits cannot simply be tried through. */
+export const SMS_MAX_WRONG_ATTEMPTS = 5;
+
+export const messages = {
+  ok: '操作成功',
+  mobileMissing: '手机号码不能为空',
+  mobileInvalid: '手机号码格式不正确',
+  tooFrequent: (seconds: number) => `验证码发送过于频繁，请${seconds}秒后再试`,
+  captchaMissing: '验证码不能为空',
+  noCode: '请先获取验证码',
+  wrongCode: '验证码错误',
+  expiredCode: '验证码已过期',
+  usedCode: '验证码已失效，请重新获取',
+  tooManyWrong: '验证码错误次数过多，请重新获取',
+  sessionInvalid: '登录已失效，请重新登录',
+  pushTokenMissing: '推送令牌不能为空',
+  platformInvalid: '设备平台不正确',
+  memberUnknown: '会员不存在',
+} as const;
+
+type SmsCode = { code: string; sentAt: number; wrongAttempts: number; used: boolean };
+
+/** "138****8000": enough to tell numbers apart in the console without writing them out. */
+export function maskMobile(mobile: string): string {
+  return mobile.length >= 7 ? mobile.slice(0, 3) + '****' + mobile.slice(-4) : '****';
+}
+
+/**
+ * Accepts a number typed with spaces or hyphens, or with the country prefix, and gives the eleven
+ * digits it stands for; anything else is not a mainland mobile number.
+ */
+export function normaliseMobile(typed: string): string | null {
+  const compact = typed.replace(/[\s-]/g, '').replace(/^\+?86(?=1\d{10}$)/, '');
+  return /^1[3-9]\d{9}$/.test(compact) ? compact : null;
+}
+
+const refuse = (message: string): BackendAnswer => ({ success: false, message });
+const accept = (result?: unknown): BackendAnswer =>
+  result === undefined ? { success: true, message: messages.ok } : { success: true, message: messages.ok, result };
+
+/**
+ * The platform's account service as far as the client sees it: SMS codes, phone login, session
+ * tokens and the push token of each member. Everything lives in memory for one run.
+ */
+export class AccountBackend {
+  private readonly now: () => number;
+  private readonly newSmsCode: () => string;
+  private readonly newToken: () => string;
+  private readonly onSmsCode: (mobile: string, code: string) => void;
+  private readonly onMemberCreated: (member: Member) => void;
+
+  private readonly codes = new Map<string, SmsCode>();
+  private readonly membersByMobile = new Map<string, Member>();
+  private readonly membersById = new Map<string, Member>();
+  private readonly sessions = new Map<string, string>();
+  private readonly pushTokens = new Map<string, PushRegistration>();
+  private nextMemberNumber = 1;
+
+  constructor(options: AccountBackendOptions = {}) {
+    this.now = options.now ?? Date.now;
+    this.newSmsCode = options.newSmsCode ?? (() => String(randomInt(0, 1_000_000)).padStart(6, '0'));
+    this.newToken = options.newToken ?? (() => randomBytes(32).toString('base64url'));
+    this.onSmsCode = options.onSmsCode ?? (() => {});
+    this.onMemberCreated = options.onMemberCreated ?? (() => {});
+  }
+
+  requestSmsCode(typedMobile: string): BackendAnswer {
+    if (typedMobile.trim() === '') return refuse(messages.mobileMissing);
+    const mobile = normaliseMobile(typedMobile);
+    if (!mobile) return refuse(messages.mobileInvalid);
+    const now = this.now();
+    const previous = this.codes.get(mobile);
+    if (previous && now - previous.sentAt < SMS_RESEND_INTERVAL_MS) {
+      return refuse(messages.tooFrequent(Math.ceil((SMS_RESEND_INTERVAL_MS - (now - previous.sentAt)) / 1000)));
+    }
+    const code = this.newSmsCode();
+    this.codes.set(mobile, { code, sentAt: now, wrongAttempts: 0, used: false });
+    this.onSmsCode(mobile, code);
+    return accept();
+  }
+
+  phoneLogin(typedMobile: string, captcha: string): BackendAnswer {
+    if (typedMobile.trim() === '') return refuse(messages.mobileMissing);
+    const mobile = normaliseMobile(typedMobile);
+    if (!mobile) return refuse(messages.mobileInvalid);
+    if (captcha.trim() === '') return refuse(messages.captchaMissing);
+    const sent = this.codes.get(mobile);
+    if (!sent) return refuse(messages.noCode);
+    if (sent.used) return refuse(messages.usedCode);
+    if (sent.wrongAttempts >= SMS_MAX_WRONG_ATTEMPTS) return refuse(messages.tooManyWrong);
+    if (this.now() - sent.sentAt >= SMS_CODE_VALID_MS) return refuse(messages.expiredCode);
+    if (captcha.trim() !== sent.code) {
+      sent.wrongAttempts += 1;
+      return refuse(sent.wrongAttempts >= SMS_MAX_WRONG_ATTEMPTS ? messages.tooManyWrong : messages.wrongCode);
+    }
+    sent.used = true;
+    const member = this.membersByMobile.get(mobile) ?? this.createMember(mobile);
+    const token = this.newToken();
+    this.sessions.set(token, member.memberId);
+    return accept({ token, memberId: member.memberId, avatar: member.avatar, nickname: member.nickname });
+  }
+
+  basicInfo(token: string | undefined): BackendAnswer {
+    const member = token ? this.memberOfToken(token) : undefined;
+    if (!member) return refuse(messages.sessionInvalid);
+    return accept({ memberId: member.memberId, nickname: member.nickname, mobile: maskMobile(member.mobile) });
+  }
+
+  updateTpnsToken(tpnsToken: string, devicePlatform: string, memberId: string): BackendAnswer {
+    if (tpnsToken === '') return refuse(messages.pushTokenMissing);
+    if (devicePlatform !== 'android' && devicePlatform !== 'ios') return refuse(messages.platformInvalid);
+    if (!this.membersById.has(memberId)) return refuse(messages.memberUnknown);
+    this.pushTokens.set(memberId, { tpnsToken, devicePlatform, updatedAt: this.now() });
+    return accept();
+  }
+
+  /** A member known before the run (seed data), under the member id it asks for. */
+  registerMember(member: { mobile: string; memberId: string; nickname?: string | null; avatar?: string | null }): Member {
+    const mobile = normaliseMobile(member.mobile);
+    if (!mobile) throw new Error(`not a mobile number: ${maskMobile(member.mobile)}`);
+    if (this.membersByMobile.has(mobile) || this.membersById.has(member.memberId)) {
+      throw new Error(`member ${member.memberId} or its number is registered already`);
+    }
+    return this.store({ memberId: member.memberId, mobile, nickname: member.nickname ?? null, avatar: member.avatar ?? null });
+  }
+
+  memberOfToken(token: string): Member | undefined {
+    const memberId = this.sessions.get(token);
+    return memberId === undefined ? undefined : this.membersById.get(memberId);
+  }
+
+  memberByMobile(typedMobile: string): Member | undefined {
+    const mobile = normaliseMobile(typedMobile);
+    return mobile ? this.membersByMobile.get(mobile) : undefined;
+  }
+
+  /** The last code sent to a number, used or not: the test-mode route reads it. */
+  lastSmsCode(typedMobile: string): string | undefined {
+    const mobile = normaliseMobile(typedMobile);
+    return mobile ? this.codes.get(mobile)?.code : undefined;
+  }
+
+  pushRegistrationOf(memberId: string): PushRegistration | undefined {
+    return this.pushTokens.get(memberId);
+  }
+
+  private createMember(mobile: string): Member {
+    let memberId: string;
+    do {
+      memberId = 'M' + String(this.nextMemberNumber++).padStart(8, '0');
+    } while (this.membersById.has(memberId));
+    const member = this.store({ memberId, mobile, nickname: null, avatar: null });
+    this.onMemberCreated(member);
+    return member;
+  }
+
+  private store(member: Member): Member {
+    this.membersByMobile.set(member.mobile, member);
+    this.membersById.set(member.memberId, member);
+    return member;
+  }
+}

@@ -1,0 +1,127 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startTestStack } from './testing/httpClient';
+
+type Started = Awaited<ReturnType<typeof startTestStack>>;
+
+let dir: string;
+let t: Started;
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'devstack-'));
+  mkdirSync(path.join(dir, 'web'));
+  mkdirSync(path.join(dir, 'dist', '_expo'), { recursive: true });
+  writeFileSync(path.join(dir, 'web', 'index.html'), '<title>platform</title>');
+  writeFileSync(path.join(dir, 'web', 'bridge.js'), 'window.x = 1;');
+  writeFileSync(path.join(dir, 'dist', 'index.html'), '<title>client</title>');
+  writeFileSync(path.join(dir, 'dist', '_expo', 'entry.js'), 'console.log(1);');
+  writeFileSync(path.join(dir, 'secret.txt'), 'outside');
+  t = await startTestStack({ webRoot: path.join(dir, 'web'), clientRoot: path.join(dir, 'dist') });
+});
+
+afterAll(async () => {
+  await t.stack.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('static pages', () => {
+  it.each([
+    ['/', 200, '<title>platform</title>', 'text/html; charset=utf-8'],
+    ['/bridge.js', 200, 'window.x = 1;', 'text/javascript; charset=utf-8'],
+    ['/client/', 200, '<title>client</title>', 'text/html; charset=utf-8'],
+    ['/client/_expo/entry.js', 200, 'console.log(1);', 'text/javascript; charset=utf-8'],
+    ['/client/conversion/c2c_M1', 200, '<title>client</title>', 'text/html; charset=utf-8'],
+    ['/client/_expo/missing.js', 404, 'not found', 'text/plain; charset=utf-8'],
+    ['/missing.html', 404, 'not found', 'text/plain; charset=utf-8'],
+  ])('GET %s answers %i', async (urlPath, status, text, type) => {
+    expect(await t.request('GET', urlPath)).toMatchObject({ status, text, type });
+  });
+
+  it('sends /client to /client/', async () => {
+    const response = await fetch(t.stack.url + '/client?x=1', { redirect: 'manual' });
+    expect(response.status).toBe(301);
+    expect(response.headers.get('location')).toBe('/client/?x=1');
+  });
+
+  it.each(['/..%2Fsecret.txt', '/client/..%2F..%2Fsecret.txt', '/client/%2e%2e/%2e%2e/secret.txt', '/a%5C..%5C..%5Csecret.txt'])(
+    'never serves a file outside its folder: %s',
+    async (urlPath) => {
+      const answer = await t.request('GET', urlPath);
+      expect(answer.status).toBeGreaterThanOrEqual(400);
+      expect(answer.text).not.toContain('outside');
+    },
+  );
+
+  it('says how to build the web client when dist/ is missing', async () => {
+    const bare = await startTestStack({ clientRoot: path.join(dir, 'nothing') });
+    try {
+      const answer = await bare.request('GET', '/client/');
+      expect(answer.status).toBe(404);
+      expect(answer.text).toContain('npx expo export --platform web');
+    } finally {
+      await bare.stack.close();
+    }
+  });
+});
+
+describe('media', () => {
+  const upload = (name: string, body: BodyInit, type = 'application/octet-stream') =>
+    t.request('POST', '/im/upload', { 'X-File-Name': encodeURIComponent(name), 'Content-Type': type }, body);
+
+  it('keeps an upload and serves it back under a URL of its own, with ranges', async () => {
+    const bytes = Buffer.concat([Buffer.from([0x89]), Buffer.from('PNG fake image bytes')]);
+    const answer = await upload('现场照片 1.png', bytes);
+    expect(answer.status).toBe(200);
+    const { url } = answer.body as { url: string };
+    expect(url).toMatch(new RegExp(`^${t.stack.url}/im/media/[0-9a-f]{24}/${encodeURIComponent('现场照片 1.png')}$`));
+
+    const whole = await fetch(url);
+    expect(whole.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await whole.arrayBuffer())).toEqual(bytes);
+
+    const part = await fetch(url, { headers: { Range: 'bytes=1-3' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 1-3/${bytes.length}`);
+    expect(await part.text()).toBe('PNG');
+  });
+
+  it('makes a plain name of a path and never serves page content inline', async () => {
+    const answer = await upload('../../etc/报告.html', '<script>alert(1)</script>', 'text/html');
+    const { url } = answer.body as { url: string };
+    expect(url).toMatch(/\/im\/media\/[0-9a-f]{24}\/%E6%8A%A5%E5%91%8A\.html$/);
+    const served = await fetch(url);
+    expect(served.headers.get('content-type')).toBe('application/octet-stream');
+    expect(served.headers.get('content-disposition')).toMatch(/^attachment;/);
+  });
+
+  it.each([
+    ['an unknown id', '/im/media/000000000000000000000000/a.png'],
+    ['a wrong name', 'WRONG_NAME'],
+  ])('answers 404 for %s', async (_case, urlPath) => {
+    const { url } = (await upload('a.png', 'x')).body as { url: string };
+    const target = urlPath === 'WRONG_NAME' ? url.replace(/a\.png$/, 'b.png') : t.stack.url + urlPath;
+    expect((await fetch(target)).status).toBe(404);
+  });
+
+  it('refuses an empty upload and one over 50 MB, and goes on serving', async () => {
+    expect((await upload('a.bin', '')).status).toBe(400);
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = httpRequest(
+        `${t.stack.url}/im/upload`,
+        { method: 'POST', headers: { 'Content-Length': String(50 * 1024 * 1024 + 1), 'X-File-Name': 'big.mp4' } },
+        (res) => {
+          res.resume();
+          req.destroy();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.write(Buffer.alloc(1024));
+    });
+    expect(status).toBe(413);
+    expect((await upload('a.txt', 'ok')).status).toBe(200);
+  });
+});

@@ -1,0 +1,321 @@
+import { WebSocket } from 'ws';
+
+import type { ImListenerKind } from '../../src/im/ImService';
+import type { ImConversation, ImEvent, ImMessage } from '../../src/im/types';
+import { ManualTimers } from '../../src/im/ws/ManualTimers';
+import { NETWORK_FAILED, WsImService } from '../../src/im/ws/WsImService';
+import { createMediaUploader } from '../../src/im/ws/mediaUploader';
+import { GenerateTestUserSig } from '../../src/utils/GenerateTestUserSig';
+
+import { INVALID_FRAME_CODE } from './imSocket';
+import type { DevStack } from './startDevStack';
+import { startTestStack } from './testing/httpClient';
+
+const settings = { imAppId: 1400000009, imSigningKey: '5c'.repeat(32) };
+const sig = new GenerateTestUserSig(settings.imAppId, settings.imSigningKey);
+
+type Received = { listener: ImListenerKind; event: ImEvent };
+
+let stack: DevStack;
+const clients: Client[] = [];
+
+/** One handset: a WsImService on the real socket, with every listener recording what it gets. */
+class Client {
+  readonly timers = new ManualTimers();
+  readonly received: Received[] = [];
+  readonly im: WsImService;
+  private readonly waiters: { match: (r: Received) => boolean; resolve: (r: Received) => void }[] = [];
+
+  constructor(readonly userId: string, upload?: ConstructorParameters<typeof WsImService>[0]['upload']) {
+    this.im = new WsImService({
+      url: stack.url.replace(/^http/, 'ws') + '/im',
+      uploadUrl: stack.url + '/im/upload',
+      WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+      timers: this.timers,
+      upload,
+    });
+    clients.push(this);
+  }
+
+  private record(listener: ImListenerKind) {
+    return (event: ImEvent) => {
+      const entry = { listener, event };
+      this.received.push(entry);
+      for (const waiter of [...this.waiters]) {
+        if (waiter.match(entry)) {
+          this.waiters.splice(this.waiters.indexOf(waiter), 1);
+          waiter.resolve(entry);
+        }
+      }
+    };
+  }
+
+  async signIn(): Promise<this> {
+    await this.im.listenMessages(this.record('message'));
+    await this.im.listenConversations(this.record('conversation'));
+    await this.im.listenFriendship(this.record('friendship'));
+    await this.im.listenGroups(this.record('group'));
+    expect(await this.im.initialize(settings.imAppId, 3, this.record('sdk'))).toMatchObject({ code: 0 });
+    expect(await this.im.signIn(this.userId, sig.genSig(this.userId))).toMatchObject({ code: 0 });
+    return this;
+  }
+
+  /** The first event of this type, received from index `since` on or still to come, that `match` accepts. */
+  next<T = unknown>(type: string, match: (data: T) => boolean = () => true, since = 0): Promise<T> {
+    const accepts = (r: Received) => r.event.type === type && match(r.event.data as T);
+    const seen = this.received.slice(since).find(accepts);
+    if (seen) return Promise.resolve(seen.event.data as T);
+    return new Promise((resolve) => this.waiters.push({ match: accepts, resolve: (r) => resolve(r.event.data as T) }));
+  }
+}
+
+beforeEach(async () => {
+  ({ stack } = await startTestStack({ settings }));
+  for (const [id, nickName] of [
+    ['M1', '张勘查'],
+    ['M2', '李调度'],
+    ['M3', '王专员'],
+  ]) {
+    stack.engine.admin.ensureUser(id, { nickName });
+  }
+  stack.engine.admin.makeFriends('M1', 'M2');
+});
+
+afterEach(async () => {
+  for (const client of clients.splice(0)) client.im.close();
+  await stack.close();
+});
+
+const conversation = (id: string) => (list: ImConversation[]) => list.some((c) => c.conversationId === id);
+const inList = (list: ImConversation[], id: string) => list.find((c) => c.conversationId === id);
+
+describe('two handsets over the socket', () => {
+  it('exchange a one-to-one message with its conversation change and read receipt', async () => {
+    const zhang = await new Client('M1').signIn();
+    const li = await new Client('M2').signIn();
+
+    const sent = await zhang.im.sendTextToUser('下午两点到现场', 'M2');
+    expect(sent).toMatchObject({ code: 0, data: { sender: 'M1', userId: 'M2', textElem: { text: '下午两点到现场' } } });
+
+    const message = await li.next<ImMessage>('onRecvNewMessage');
+    expect(message).toMatchObject({ sender: 'M1', textElem: { text: '下午两点到现场' }, isSelf: false });
+    expect(message.groupId ?? undefined).toBeUndefined();
+    const change = await li.next<ImConversation[]>('onNewConversation', conversation('c2c_M1'));
+    expect(inList(change, 'c2c_M1')).toMatchObject({ unreadCount: 1, lastMessage: { textElem: { text: '下午两点到现场' } } });
+
+    expect(await li.im.markUserConversationRead('M1')).toMatchObject({ code: 0 });
+    const receipts = await zhang.next<{ userId: string }[]>('onRecvC2CReadReceipt');
+    expect(receipts[0]).toMatchObject({ userId: 'M2' });
+    const cleared = await li.next<ImConversation[]>(
+      'onConversationChanged',
+      (list) => inList(list, 'c2c_M1')?.unreadCount === 0,
+    );
+    expect(inList(cleared, 'c2c_M1')).toBeDefined();
+  });
+
+  it('exchange group messages, keyed by the group', async () => {
+    const groupId = stack.engine.admin.createGroup({
+      groupType: 'Work',
+      groupName: '华东查勘一组',
+      ownerId: 'M2',
+      memberIds: ['M1', 'M3'],
+    });
+    const zhang = await new Client('M1').signIn();
+    const wang = await new Client('M3').signIn();
+
+    expect(await zhang.im.sendTextToGroup('收到', groupId, 0)).toMatchObject({ code: 0 });
+    const message = await wang.next<ImMessage>('onRecvNewMessage');
+    expect(message).toMatchObject({ groupId, sender: 'M1', textElem: { text: '收到' } });
+    const change = await wang.next<ImConversation[]>('onNewConversation', conversation(`group_${groupId}`));
+    expect(inList(change, `group_${groupId}`)).toMatchObject({ unreadCount: 1 });
+  });
+
+  it('see friend and group applications as they are made', async () => {
+    const groupId = stack.engine.admin.createGroup({
+      groupType: 'Public',
+      groupName: '查勘交流群',
+      ownerId: 'M2',
+      memberIds: [],
+      groupAddOpt: 1,
+    });
+    const li = await new Client('M2').signIn();
+    const wang = await new Client('M3').signIn();
+
+    expect(await wang.im.requestFriend('M2', 2)).toMatchObject({ code: 0 });
+    const applications = await li.next<{ userId: string; applicationType: number }[]>('onFriendApplicationListAdded');
+    expect(applications).toContainEqual(expect.objectContaining({ userId: 'M3', applicationType: 1 }));
+
+    expect(await wang.im.enterGroup(groupId, '我是王专员')).toMatchObject({ code: 0 });
+    const application = await li.next<{ groupId: string; member: { userId: string } }>('onReceiveJoinApplication');
+    expect(application).toMatchObject({ groupId, member: { userId: 'M3' } });
+  });
+
+  it('kick the first handset off when the same member signs in on a second one', async () => {
+    const first = await new Client('M1').signIn();
+    await new Client('M1').signIn();
+    await first.next('onKickedOffline');
+    const after = await first.im.fetchFriends();
+    expect(after.code).not.toBe(0);
+  });
+
+  it('answer refusals as codes, not exceptions', async () => {
+    const zhang = new Client('M1');
+    expect((await zhang.im.fetchFriends()).code).not.toBe(0);
+    await zhang.signIn();
+    const results = await Promise.all([
+      zhang.im.sendTextToUser('你好', 'M404'),
+      zhang.im.sendTextToGroup('你好', 'no-such-group', 0),
+      zhang.im.fetchGroupMembers('', 0, 0),
+    ]);
+    for (const result of results) {
+      expect(result.code).not.toBe(0);
+      expect(result.desc).not.toBe('');
+    }
+  });
+
+  it('carries an uploaded image to the peer as a URL it can fetch', async () => {
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const upload = createMediaUploader({
+      uploadUrl: stack.url + '/im/upload',
+      readLocal: async () => new Blob([bytes], { type: 'image/png' }),
+    });
+    const zhang = await new Client('M1', upload).signIn();
+    const li = await new Client('M2').signIn();
+
+    const sent = await zhang.im.sendImage('file:///data/pick/现场.png', { userId: 'M2' });
+    expect(sent.code).toBe(0);
+    const message = await li.next<ImMessage>('onRecvNewMessage');
+    const url = message.imageElem?.imageList?.find((image) => image?.url)?.url ?? message.imageElem?.path;
+    expect(url).toMatch(new RegExp(`^${stack.url}/im/media/`));
+    const served = await fetch(url as string);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+  });
+
+  it('reconnect after the server drops the socket and are signed in again', async () => {
+    const zhang = await new Client('M1').signIn();
+    const li = await new Client('M2').signIn();
+    const [zhangMark, liMark] = [zhang.received.length, li.received.length];
+    stack.dropImSockets();
+    await zhang.next('onConnectFailed', undefined, zhangMark);
+    await li.next('onConnectFailed', undefined, liMark);
+    expect(zhang.im.connectionState).toEqual({ status: 'reconnecting', attempt: 1, delayMs: 500 });
+
+    zhang.timers.advance(500);
+    li.timers.advance(500);
+    await zhang.next('onConnectSuccess', undefined, zhangMark);
+    expect(await zhang.im.currentUser()).toMatchObject({ code: 0, data: 'M1' });
+    expect(await li.im.sendTextToUser('还在吗', 'M1')).toMatchObject({ code: 0 });
+    const message = await zhang.next<ImMessage>('onRecvNewMessage', (m) => m.textElem?.text === '还在吗');
+    expect(message).toMatchObject({ sender: 'M2' });
+  });
+
+  it('answer 6002 once closed by the app', async () => {
+    const zhang = await new Client('M1').signIn();
+    zhang.im.close();
+    expect(await zhang.im.fetchFriends()).toEqual(NETWORK_FAILED);
+  });
+});
+
+describe('the socket protocol', () => {
+  function rawSocket(): Promise<{ send(text: string): Promise<unknown>; close(): void }> {
+    const ws = new WebSocket(stack.url.replace(/^http/, 'ws') + '/im');
+    const answers: unknown[] = [];
+    const waiting: ((frame: unknown) => void)[] = [];
+    ws.on('message', (data) => {
+      const frame: unknown = JSON.parse(data.toString());
+      const next = waiting.shift();
+      if (next) next(frame);
+      else answers.push(frame);
+    });
+    return new Promise((resolve, reject) => {
+      ws.once('error', reject);
+      ws.once('open', () =>
+        resolve({
+          send: (text) => {
+            ws.send(text);
+            return answers.length > 0 ? Promise.resolve(answers.shift()) : new Promise((r) => waiting.push(r));
+          },
+          close: () => ws.close(),
+        }),
+      );
+    });
+  }
+
+  it('answers bad frames with a clear error and keeps the socket and the server serving', async () => {
+    const socket = await rawSocket();
+    const invalid = (id: number | null, detail: RegExp) => ({
+      id,
+      result: { code: INVALID_FRAME_CODE, desc: expect.stringMatching(detail) },
+    });
+    expect(await socket.send('{not json')).toEqual(invalid(null, /^invalid frame: not JSON/));
+    expect(await socket.send('[1,2]')).toEqual(invalid(null, /^invalid frame: not a JSON object/));
+    expect(await socket.send('{"op":"currentUser"}')).toEqual(invalid(null, /"id"/));
+    expect(await socket.send('{"id":4,"args":[]}')).toEqual(invalid(4, /"op"/));
+    expect(await socket.send('{"id":5,"op":"fetchFriends","args":"x"}')).toEqual(invalid(5, /"args"/));
+
+    const unknown = (await socket.send('{"id":6,"op":"dropDatabase","args":[]}')) as { id: number; result: { code: number; desc: string } };
+    expect(unknown.id).toBe(6);
+    expect(unknown.result.code).not.toBe(0);
+    expect(unknown.result.desc).toMatch(/dropDatabase/);
+
+    expect(await socket.send(JSON.stringify({ id: 7, op: 'initialize', args: [settings.imAppId, 3] }))).toMatchObject({
+      id: 7,
+      result: { code: 0 },
+    });
+    const badSig = (await socket.send(JSON.stringify({ id: 8, op: 'signIn', args: ['M1', 'not-a-signature'] }))) as {
+      result: { code: number; desc: string };
+    };
+    expect(badSig.result.code).not.toBe(0);
+    expect(badSig.result.desc).not.toBe('');
+    const forged = new GenerateTestUserSig(settings.imAppId, '00'.repeat(32)).genSig('M1');
+    const forgedAnswer = (await socket.send(JSON.stringify({ id: 9, op: 'signIn', args: ['M1', forged] }))) as {
+      id: number;
+      result: { code: number };
+    };
+    expect(forgedAnswer.id).toBe(9);
+    expect(forgedAnswer.result.code).not.toBe(0);
+
+    expect(await socket.send(JSON.stringify({ id: 10, op: 'signIn', args: ['M1', sig.genSig('M1')] }))).toMatchObject({
+      id: 10,
+      result: { code: 0 },
+    });
+    expect(await socket.send(JSON.stringify({ id: 11, op: 'currentUser', args: [] }))).toMatchObject({
+      id: 11,
+      result: { code: 0, data: 'M1' },
+    });
+    socket.close();
+
+    const other = await rawSocket();
+    expect(await other.send(JSON.stringify({ id: 1, op: 'initialize', args: [settings.imAppId, 3] }))).toMatchObject({
+      result: { code: 0 },
+    });
+    other.close();
+  });
+});
+
+describe('the seed over the socket', () => {
+  it('gives 张勘查 his friends, the work group and the history with unread counts', async () => {
+    await stack.close();
+    ({ stack } = await startTestStack({ settings, seed: true }));
+    const zhang = await new Client('M10000001').signIn();
+
+    const friends = await zhang.im.fetchFriends();
+    expect(friends.data?.map((friend) => friend.userId).sort()).toEqual(['M10000002', 'M10000003']);
+    const groups = await zhang.im.fetchJoinedGroups();
+    expect(groups.data).toEqual([expect.objectContaining({ groupId: '@TGS#2HDCK0001', groupName: '华东查勘一组', groupType: 'Work' })]);
+
+    const page = await zhang.im.fetchConversationPage(0, 100);
+    const conversations = page.data?.conversations ?? [];
+    expect(conversations.map((c) => [c.conversationId, c.unreadCount])).toEqual([
+      ['c2c_M10000002', 1],
+      ['group_@TGS#2HDCK0001', 1],
+      ['c2c_M10000003', 0],
+    ]);
+    const history = await zhang.im.fetchUserHistory('M10000002', 100);
+    expect(history.data?.map((m) => m.textElem?.text)).toEqual([
+      '好的，到了拍照上传，记得带上定损单。',
+      '可以，两点左右到。',
+      '张工，浦东那个车损查勘单派给你了，今天下午能到现场吗？',
+    ]);
+  });
+});

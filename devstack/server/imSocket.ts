@@ -1,0 +1,123 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+
+import type { ImOperation } from '../../src/im/ImService';
+import type { ImCall, ImDelivery } from '../../src/im/OperationImService';
+import type { ImResult } from '../../src/im/types';
+
+/** What the socket endpoint needs of the engine: one connection per socket. */
+export type EngineConnector = {
+  connect(deliver: (delivery: ImDelivery) => void): { call: ImCall; close(): void };
+};
+
+export const INVALID_FRAME_CODE = 6017;
+/** Answered only if the engine breaks its promise never to throw. */
+export const INTERNAL_ERROR_CODE = 6010;
+export const IM_SOCKET_PATH = '/im';
+const MAX_FRAME_BYTES = 1024 * 1024;
+const HEARTBEAT_MS = 30_000;
+
+export type Frame = { id: number; op: string; args: unknown[] };
+
+/** A client frame, or why it is not one (with its id when it had a usable one). */
+export function parseFrame(raw: RawData, isBinary: boolean): Frame | { id: number | null; error: string } {
+  if (isBinary) return { id: null, error: 'invalid frame: binary frames are not accepted' };
+  let value: unknown;
+  try {
+    value = JSON.parse(raw.toString());
+  } catch {
+    return { id: null, error: 'invalid frame: not JSON' };
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return { id: null, error: 'invalid frame: not a JSON object' };
+  }
+  const { id, op, args } = value as Record<string, unknown>;
+  if (typeof id !== 'number' || !Number.isFinite(id)) return { id: null, error: 'invalid frame: "id" must be a number' };
+  if (typeof op !== 'string' || op === '') return { id, error: 'invalid frame: "op" must be a non-empty string' };
+  if (args !== undefined && !Array.isArray(args)) return { id, error: 'invalid frame: "args" must be an array' };
+  return { id, op, args: args ?? [] };
+}
+
+/**
+ * Serves the IM protocol at /im: each socket is one engine connection (one handset). Requests are
+ * answered by id as they complete; events are pushed as `{listener, event}` frames. A bad frame is
+ * answered and the socket stays open. Frames are never logged: they carry signatures and messages.
+ */
+export function attachImSocket(
+  server: Server,
+  engine: EngineConnector,
+  log: (line: string) => void,
+): { close(): Promise<void>; dropAll(): void } {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const alive = new WeakSet<WebSocket>();
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    if (pathname !== IM_SOCKET_PATH) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  };
+  server.on('upgrade', onUpgrade);
+
+  wss.on('connection', (ws: WebSocket) => {
+    alive.add(ws);
+    ws.on('pong', () => alive.add(ws));
+    const send = (frame: unknown) => {
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+    };
+    const connection = engine.connect((delivery) => send(delivery));
+    log(`IM socket opened (${wss.clients.size} open)`);
+
+    ws.on('message', (raw, isBinary) => {
+      const frame = parseFrame(raw, isBinary);
+      if ('error' in frame) {
+        send({ id: frame.id, result: { code: INVALID_FRAME_CODE, desc: frame.error } });
+        return;
+      }
+      answer(connection.call, frame).then((result) => send({ id: frame.id, result }));
+    });
+    ws.on('error', (error) => log(`IM socket error: ${error.message}`));
+    ws.on('close', () => {
+      connection.close();
+      log(`IM socket closed (${wss.clients.size} open)`);
+    });
+  });
+
+  // A handset that left without closing (lost network, killed app) is noticed by its missing pong.
+  const heartbeat = setInterval(() => {
+    for (const ws of wss.clients) {
+      if (!alive.has(ws)) {
+        ws.terminate();
+        continue;
+      }
+      alive.delete(ws);
+      ws.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
+  return {
+    dropAll: () => {
+      for (const ws of wss.clients) ws.terminate();
+    },
+    close: () =>
+      new Promise((resolve) => {
+        clearInterval(heartbeat);
+        server.off('upgrade', onUpgrade);
+        for (const ws of wss.clients) ws.terminate();
+        wss.close(() => resolve());
+      }),
+  };
+}
+
+async function answer(call: ImCall, frame: Frame): Promise<ImResult<unknown>> {
+  try {
+    return await call(frame.op as ImOperation, frame.args);
+  } catch (error) {
+    return { code: INTERNAL_ERROR_CODE, desc: `internal error: ${error instanceof Error ? error.message : String(error)}` };
+  }
+}

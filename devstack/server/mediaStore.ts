@@ -1,0 +1,138 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { contentTypeOf } from './contentTypes';
+import { HttpError, originOf, readBody, sendJson, sendText } from './http';
+
+export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+export const MAX_STORED_BYTES = 1024 * 1024 * 1024;
+
+type StoredMedia = { name: string; type: string; data: Buffer };
+
+/** Types a browser may show on this origin; anything else (HTML, SVG, scripts) is only downloaded. */
+const inlineType = /^(image\/(png|jpeg|gif|webp|bmp|heic|heif)|audio\/[\w.+-]+|video\/[\w.+-]+)$/;
+
+/**
+ * The name the uploader gave, reduced to a plain file name for the URL and the download. It is
+ * never a path: media are kept in memory under a random id.
+ */
+export function cleanFileName(given: string | undefined): string {
+  let name = given ?? '';
+  try {
+    name = decodeURIComponent(name);
+  } catch {
+    // A name that is not percent-encoded is taken as it came.
+  }
+  name = name
+    .split(/[/\\]/)
+    .pop()!
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .trim();
+  if (name === '' || name === '.' || name === '..') return 'file';
+  return name.length > 120 ? name.slice(-120) : name;
+}
+
+function typeOf(declared: string | undefined, name: string): string {
+  const bare = declared?.split(';')[0].trim().toLowerCase();
+  if (bare && bare !== 'application/octet-stream' && /^[\w.+-]+\/[\w.+-]+$/.test(bare)) return bare;
+  return contentTypeOf(name);
+}
+
+/**
+ * Uploaded message media, kept in memory for the run. `POST /im/upload` takes the raw bytes with
+ * the file name in "X-File-Name" (percent-encoded, as headers carry only ASCII) and answers
+ * `{url}`; `GET /im/media/<id>/<name>` serves them back, with byte ranges for the video players.
+ */
+export class MediaStore {
+  private readonly items = new Map<string, StoredMedia>();
+  private storedBytes = 0;
+
+  constructor(private readonly limits = { maxUpload: MAX_UPLOAD_BYTES, maxStored: MAX_STORED_BYTES }) {}
+
+  add(name: string, type: string, data: Buffer): string {
+    if (this.storedBytes + data.length > this.limits.maxStored) throw new HttpError(507, 'media storage is full');
+    const id = randomBytes(12).toString('hex');
+    this.items.set(id, { name, type, data });
+    this.storedBytes += data.length;
+    return `/im/media/${id}/${encodeURIComponent(name)}`;
+  }
+
+  async handleUpload(req: IncomingMessage, res: ServerResponse, fallbackOrigin: string): Promise<void> {
+    if (req.method !== 'POST') {
+      req.resume();
+      res.setHeader('Allow', 'POST');
+      sendJson(res, 405, { error: 'method not allowed' });
+      return;
+    }
+    const header = req.headers['x-file-name'];
+    const name = cleanFileName(Array.isArray(header) ? header[0] : header);
+    try {
+      const data = await readBody(req, this.limits.maxUpload);
+      if (data.length === 0) {
+        sendJson(res, 400, { error: 'empty upload' });
+        return;
+      }
+      const path = this.add(name, typeOf(req.headers['content-type'], name), data);
+      sendJson(res, 200, { url: originOf(req, fallbackOrigin) + path });
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      if (error.status === 413) res.setHeader('Connection', 'close');
+      sendJson(res, error.status, {
+        error: error.status === 413 ? `file larger than ${this.limits.maxUpload} bytes` : error.message,
+      });
+    }
+  }
+
+  handleGet(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    req.resume();
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      sendText(res, 405, 'method not allowed');
+      return;
+    }
+    const [, , , id, encodedName, ...rest] = url.pathname.split('/');
+    const item = id ? this.items.get(id) : undefined;
+    if (!item || rest.length > 0 || cleanFileName(encodedName) !== item.name) {
+      sendText(res, 404, 'not found');
+      return;
+    }
+    const inline = inlineType.test(item.type);
+    const headers: Record<string, string | number> = {
+      'Content-Type': inline ? item.type : 'application/octet-stream',
+      'Content-Disposition': `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(item.name)}`,
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': 'sandbox',
+      'Accept-Ranges': 'bytes',
+      'Cache-Control': 'private, max-age=86400',
+    };
+    const range = byteRange(req.headers.range, item.data.length);
+    if (range === 'unsatisfiable') {
+      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${item.data.length}` });
+      res.end();
+      return;
+    }
+    const [start, end] = range ?? [0, item.data.length - 1];
+    res.writeHead(range ? 206 : 200, {
+      ...headers,
+      'Content-Length': end - start + 1,
+      ...(range ? { 'Content-Range': `bytes ${start}-${end}/${item.data.length}` } : {}),
+    });
+    res.end(req.method === 'HEAD' ? undefined : item.data.subarray(start, end + 1));
+  }
+}
+
+/** One "bytes=a-b", "bytes=a-" or "bytes=-n" range; other forms are served whole. */
+function byteRange(header: string | undefined, size: number): [number, number] | 'unsatisfiable' | null {
+  const match = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  return start > end || start >= size ? 'unsatisfiable' : [start, end];
+}

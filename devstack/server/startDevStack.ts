@@ -1,0 +1,197 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import type { ImOperation } from '../../src/im/ImService';
+import { GenerateTestUserSig } from '../../src/utils/GenerateTestUserSig';
+import { ImEngine } from '../engine/ImEngine';
+import { seedDevStack, type SeedReader } from '../seed/seedDevStack';
+
+import { AccountBackend, maskMobile, type AccountBackendOptions } from './backend/AccountBackend';
+import { createBackendHandler, createTestCodeHandler } from './backend/backendRoutes';
+import { createDefaultAvatarHandler, DEFAULT_AVATAR_PATH } from './backend/defaultAvatar';
+import { sendJson, sendText } from './http';
+import { readImSettings, type ImSettings } from './imSettings';
+import { attachImSocket } from './imSocket';
+import { MediaStore } from './mediaStore';
+import { serveStatic, type StaticSite } from './staticFiles';
+
+export type DevStackOptions = {
+  /** 8080 unless given; 0 picks a free port (tests). */
+  port?: number;
+  /** 127.0.0.1 unless given: the stack is reachable from other machines only when asked. */
+  host?: string;
+  /** Mounts GET /__test/sms-code, which hands out anybody's login code. Never on by default. */
+  testMode?: boolean;
+  seed?: boolean;
+  /** The IM application id and signing key; read from the build settings when not given. */
+  settings?: ImSettings;
+  /** Milliseconds since 1970, for the backend and the engine alike. */
+  now?: () => number;
+  /** Console lines: SMS codes, requests, sockets. */
+  log?: (line: string) => void;
+  backendOptions?: Pick<AccountBackendOptions, 'newSmsCode' | 'newToken'>;
+  webRoot?: string;
+  clientRoot?: string;
+  avatarFile?: string;
+};
+
+export type DevStack = {
+  /** http://host:port, with no trailing slash. */
+  url: string;
+  port: number;
+  engine: ImEngine;
+  backend: AccountBackend;
+  media: MediaStore;
+  /** Cuts every IM socket as a lost network would (no close handshake); clients reconnect. */
+  dropImSockets(): void;
+  close(): Promise<void>;
+};
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+const CLIENT_MOUNT = '/client';
+
+/** Lines of these paths are logged; static files are not, to keep the console readable. */
+const loggedPath = /^\/(api|im|__test)\//;
+
+/** Reads as the member would: signed in on a connection of its own, with a signature like the app's. */
+function createSeedReader(engine: ImEngine, settings: ImSettings, now: () => number): SeedReader {
+  const signatures = new GenerateTestUserSig(settings.imAppId, settings.imSigningKey, { now });
+  return async (userId, peer) => {
+    const connection = engine.connect(() => {});
+    try {
+      const steps: [ImOperation, unknown[]][] = [
+        ['initialize', [settings.imAppId, 3]],
+        ['signIn', [userId, signatures.genSig(userId)]],
+        peer.groupId ? ['markGroupConversationRead', [peer.groupId]] : ['markUserConversationRead', [peer.userId]],
+      ];
+      for (const [op, args] of steps) {
+        const result = await connection.call(op, args);
+        if (result.code !== 0) throw new Error(`seed: ${op} as ${userId} answered ${result.code} ${result.desc}`);
+      }
+    } finally {
+      connection.close();
+    }
+  };
+}
+
+function urlOf(req: IncomingMessage): URL | null {
+  const raw = req.url ?? '/';
+  try {
+    // Concatenating keeps a path such as "//x" a path instead of a host.
+    return raw.startsWith('/') ? new URL('http://localhost' + raw) : new URL(raw);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * One HTTP server for the whole outside world of the app: the account backend under /api/, the IM
+ * service's socket at /im with its media, the web build of the app under /client/ and the
+ * platform's web pages at /.
+ */
+export async function startDevStack(options: DevStackOptions = {}): Promise<DevStack> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const now = options.now ?? Date.now;
+  const settings = options.settings ?? readImSettings(process.env);
+  const host = options.host ?? '127.0.0.1';
+
+  const engine = new ImEngine({ sdkAppId: settings.imAppId, signingKey: settings.imSigningKey, now });
+  const backend = new AccountBackend({
+    ...options.backendOptions,
+    now,
+    onSmsCode: (mobile, code) => log(`短信验证码 ${maskMobile(mobile)}: ${code}`),
+    onMemberCreated: (member) => engine.admin.ensureUser(member.memberId),
+  });
+  if (options.seed) {
+    await seedDevStack({ admin: engine.admin, backend, nowMs: now(), markRead: createSeedReader(engine, settings, now) });
+  }
+
+  const media = new MediaStore();
+  const handleBackend = createBackendHandler(backend);
+  const handleTestCode = options.testMode ? createTestCodeHandler(backend) : null;
+  const handleAvatar = createDefaultAvatarHandler(options.avatarFile ?? path.join(repoRoot, 'assets', 'images', 'logo.png'));
+  const webSite: StaticSite = {
+    root: options.webRoot ?? path.join(repoRoot, 'devstack', 'web'),
+    spaFallback: false,
+    missingIndexText: 'The platform pages are missing: devstack/web/index.html is not there.',
+  };
+  const clientSite: StaticSite = {
+    root: options.clientRoot ?? path.join(repoRoot, 'dist'),
+    spaFallback: true,
+    missingIndexText: 'The web build of the app is missing: run `npx expo export --platform web` (npm start does it).',
+  };
+
+  let ownOrigin = `http://${host}`;
+
+  const route = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    const pathname = url.pathname;
+    if (pathname.startsWith('/api/')) return handleBackend(req, res, url);
+    if (handleTestCode && pathname.startsWith('/__test/')) return handleTestCode(req, res, url);
+    if (pathname === DEFAULT_AVATAR_PATH) return handleAvatar(req, res);
+    if (pathname === '/im/upload') return media.handleUpload(req, res, ownOrigin);
+    if (pathname.startsWith('/im/media/')) return media.handleGet(req, res, url);
+    if (pathname === CLIENT_MOUNT) {
+      req.resume();
+      res.writeHead(301, { Location: CLIENT_MOUNT + '/' + url.search });
+      res.end();
+      return;
+    }
+    if (pathname.startsWith(CLIENT_MOUNT + '/')) {
+      return serveStatic(clientSite, pathname.slice(CLIENT_MOUNT.length), req, res);
+    }
+    return serveStatic(webSite, pathname, req, res);
+  };
+
+  const server = createServer((req, res) => {
+    const url = urlOf(req);
+    if (!url) {
+      req.resume();
+      sendText(res, 400, 'bad request');
+      return;
+    }
+    if (loggedPath.test(url.pathname)) {
+      // The path only: query strings hold login codes and push tokens.
+      res.on('finish', () => log(`${req.method} ${url.pathname} ${res.statusCode}`));
+    }
+    route(req, res, url).catch((error: unknown) => {
+      log(`internal error on ${req.method} ${url.pathname}: ${error instanceof Error ? error.message : String(error)}`);
+      if (res.headersSent) {
+        res.destroy();
+      } else if (url.pathname.startsWith('/api/')) {
+        sendJson(res, 500, { success: false, message: '服务器内部错误' });
+      } else {
+        sendText(res, 500, 'internal error');
+      }
+    });
+  });
+  const socket = attachImSocket(server, engine, log);
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8080, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}`;
+  ownOrigin = url;
+
+  return {
+    url,
+    port,
+    engine,
+    backend,
+    media,
+    dropImSockets: () => socket.dropAll(),
+    close: async () => {
+      await socket.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+    },
+  };
+}

@@ -1,0 +1,334 @@
+import type { ImEvent } from '../types';
+
+import { ManualTimers } from './ManualTimers';
+import type { WsConnectionState } from './WsConnection';
+import { NETWORK_FAILED, REQUEST_TIMEOUT, UPLOAD_FAILED_CODE, WsImService } from './WsImService';
+
+type SentFrame = { id: number; op: string; args: unknown[] };
+
+/** A socket the test opens, feeds and drops by hand. */
+class FakeSocket {
+  static made: FakeSocket[] = [];
+  readyState = 0;
+  onopen: ((event: unknown) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  readonly sent: SentFrame[] = [];
+
+  constructor(readonly url: string) {
+    FakeSocket.made.push(this);
+  }
+
+  static get last(): FakeSocket {
+    return FakeSocket.made[FakeSocket.made.length - 1];
+  }
+
+  send(text: string): void {
+    if (this.readyState !== 1) throw new Error('not open');
+    this.sent.push(JSON.parse(text) as SentFrame);
+  }
+
+  close(): void {
+    this.readyState = 3;
+  }
+
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+
+  push(frame: unknown): void {
+    this.onmessage?.({ data: JSON.stringify(frame) });
+  }
+
+  answer(id: number, result: unknown): void {
+    this.push({ id, result });
+  }
+
+  /** Answers every frame not yet answered with code 0. */
+  answerAll(from = 0): void {
+    for (const frame of this.sent.slice(from)) this.answer(frame.id, { code: 0, desc: 'ok' });
+  }
+
+  drop(): void {
+    this.readyState = 3;
+    this.onerror?.({});
+    this.onclose?.({ code: 1006 });
+  }
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+function makeService(extra: Partial<ConstructorParameters<typeof WsImService>[0]> = {}) {
+  const timers = new ManualTimers();
+  const states: WsConnectionState[] = [];
+  const service = new WsImService({
+    url: 'ws://127.0.0.1:1/im',
+    uploadUrl: 'http://127.0.0.1:1/im/upload',
+    WebSocketImpl: FakeSocket as unknown as typeof WebSocket,
+    timers,
+    ...extra,
+  });
+  service.onConnectionState((state) => states.push(state));
+  return { service, timers, states };
+}
+
+beforeEach(() => {
+  FakeSocket.made = [];
+});
+
+describe('WsImService requests', () => {
+  it('waits for the connection, sends with increasing ids and matches answers by id', async () => {
+    const { service, states } = makeService();
+    expect(service.connectionState).toEqual({ status: 'idle' });
+    const first = service.fetchFriends();
+    const second = service.fetchUsers(['M1']);
+    expect(FakeSocket.made).toHaveLength(1);
+    expect(states).toEqual([{ status: 'connecting', attempt: 1 }]);
+    FakeSocket.last.open();
+    await settle();
+    expect(FakeSocket.last.sent).toEqual([
+      { id: 1, op: 'fetchFriends', args: [] },
+      { id: 2, op: 'fetchUsers', args: [['M1']] },
+    ]);
+    FakeSocket.last.answer(2, { code: 0, desc: 'ok', data: [{ userId: 'M1' }] });
+    FakeSocket.last.answer(1, { code: 6014, desc: 'not logged in' });
+    await expect(second).resolves.toEqual({ code: 0, desc: 'ok', data: [{ userId: 'M1' }] });
+    await expect(first).resolves.toEqual({ code: 6014, desc: 'not logged in' });
+  });
+
+  it('leaves trailing absent arguments off the frame', async () => {
+    const { service } = makeService();
+    const pending = service.fetchUserHistory('M2', 100, undefined);
+    FakeSocket.last.open();
+    await settle();
+    expect(FakeSocket.last.sent[0]).toEqual({ id: 1, op: 'fetchUserHistory', args: ['M2', 100] });
+    FakeSocket.last.answerAll();
+    await pending;
+  });
+
+  it.each([
+    ['no connection opens in time', (_socket: FakeSocket, timers: ManualTimers) => timers.advance(10_000), NETWORK_FAILED],
+    [
+      'the answer does not come',
+      (socket: FakeSocket, timers: ManualTimers) => {
+        socket.open();
+        return settle().then(() => timers.advance(30_000));
+      },
+      REQUEST_TIMEOUT,
+    ],
+    [
+      'the socket drops while the request is out',
+      (socket: FakeSocket) => {
+        socket.open();
+        return settle().then(() => socket.drop());
+      },
+      NETWORK_FAILED,
+    ],
+  ])('answers a code, never a throw, when %s', async (_case, act, expected) => {
+    const { service, timers } = makeService();
+    const pending = service.fetchJoinedGroups();
+    await act(FakeSocket.last, timers);
+    await expect(pending).resolves.toEqual(expected);
+  });
+
+  it('answers 6002 for everything once closed', async () => {
+    const { service } = makeService();
+    const pending = service.fetchFriends();
+    service.close();
+    await expect(pending).resolves.toEqual(NETWORK_FAILED);
+    await expect(service.signOut()).resolves.toEqual(NETWORK_FAILED);
+    expect(service.connectionState).toEqual({ status: 'closed' });
+  });
+});
+
+describe('WsImService connection', () => {
+  it('tries again after 0.5 s, doubling up to 10 s, and starts over after an open', async () => {
+    const { service, timers, states } = makeService();
+    void service.fetchFriends();
+    const delays: number[] = [];
+    for (let i = 0; i < 7; i += 1) {
+      FakeSocket.last.drop();
+      const state = service.connectionState;
+      if (state.status !== 'reconnecting') throw new Error(`expected reconnecting, got ${state.status}`);
+      delays.push(state.delayMs);
+      timers.advance(state.delayMs);
+    }
+    expect(delays).toEqual([500, 1000, 2000, 4000, 8000, 10_000, 10_000]);
+    expect(FakeSocket.made).toHaveLength(8);
+    FakeSocket.last.open();
+    await settle();
+    FakeSocket.last.drop();
+    expect(service.connectionState).toEqual({ status: 'reconnecting', attempt: 1, delayMs: 500 });
+    expect(states.map((state) => state.status).slice(0, 3)).toEqual(['connecting', 'reconnecting', 'connecting']);
+  });
+
+  it('gives up an attempt that neither opens nor fails within the connect time-out', () => {
+    const { service, timers } = makeService({ connectTimeoutMs: 5000, waitForConnectionMs: 60_000 });
+    void service.fetchFriends();
+    timers.advance(5000);
+    expect(service.connectionState).toEqual({ status: 'reconnecting', attempt: 1, delayMs: 500 });
+    timers.advance(500);
+    expect(FakeSocket.made).toHaveLength(2);
+  });
+
+  async function signedIn() {
+    const made = makeService();
+    const sdkEvents: string[] = [];
+    const init = made.service.initialize(1400000001, 3, (event) => {
+      sdkEvents.push(event.type);
+    });
+    FakeSocket.last.open();
+    await settle();
+    FakeSocket.last.answerAll();
+    await init;
+    const signIn = made.service.signIn('M10000001', 'sig-1');
+    FakeSocket.last.answerAll(1);
+    await signIn;
+    return { ...made, sdkEvents };
+  }
+
+  it('signs in again with the same user and signature before waiting operations go out', async () => {
+    const { service, timers, sdkEvents } = await signedIn();
+    FakeSocket.last.drop();
+    const waiting = service.fetchConversationPage(0, 100);
+    timers.advance(500);
+    const second = FakeSocket.last;
+    second.open();
+    await settle();
+    expect(second.sent.map((frame) => [frame.op, frame.args])).toEqual([['initialize', [1400000001, 3]]]);
+    second.answerAll();
+    await settle();
+    expect(second.sent[1]).toMatchObject({ op: 'signIn', args: ['M10000001', 'sig-1'] });
+    second.answerAll(1);
+    await settle();
+    expect(second.sent[2]).toMatchObject({ op: 'fetchConversationPage', args: [0, 100] });
+    second.answer(second.sent[2].id, { code: 0, desc: 'ok', data: { conversations: [] } });
+    await expect(waiting).resolves.toMatchObject({ code: 0 });
+    expect(sdkEvents).toEqual(['onConnectSuccess', 'onConnectFailed', 'onConnectSuccess']);
+    const ids = second.sent.map((frame) => frame.id);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    expect(ids[0]).toBeGreaterThan(2);
+  });
+
+  it.each([
+    ['after a kick-off', (socket: FakeSocket) => socket.push({ listener: 'sdk', event: { type: 'onKickedOffline' } })],
+    [
+      'after signing out',
+      async (socket: FakeSocket, service: WsImService) => {
+        const out = service.signOut();
+        socket.answerAll(2);
+        await out;
+      },
+    ],
+  ])('does not sign in again by itself %s', async (_case, act) => {
+    const { service, timers } = await signedIn();
+    await act(FakeSocket.last, service);
+    FakeSocket.last.drop();
+    timers.advance(500);
+    FakeSocket.last.open();
+    await settle();
+    FakeSocket.last.answerAll();
+    await settle();
+    expect(FakeSocket.last.sent.map((frame) => frame.op)).toEqual(['initialize']);
+  });
+});
+
+describe('WsImService events', () => {
+  it('hands each event to the listeners of its kind, and nothing breaks on a bad frame', async () => {
+    const { service } = makeService();
+    const messages: ImEvent[] = [];
+    const conversations: ImEvent[] = [];
+    await service.listenMessages((event) => {
+      messages.push(event);
+    });
+    await service.listenConversations((event) => {
+      conversations.push(event);
+    });
+    const pending = service.fetchFriends();
+    const socket = FakeSocket.last;
+    socket.open();
+    await settle();
+    socket.onmessage?.({ data: 'not json' });
+    socket.push({ listener: 'message', event: { type: 'onRecvNewMessage', data: { messageId: 'a' } } });
+    socket.push({ listener: 'conversation', event: { type: 'onConversationChanged', data: [] } });
+    socket.push({ id: null, result: { code: 6017, desc: 'invalid frame' } });
+    socket.answerAll();
+    await expect(pending).resolves.toMatchObject({ code: 0 });
+    expect(messages).toEqual([{ type: 'onRecvNewMessage', data: { messageId: 'a' } }]);
+    expect(conversations).toEqual([{ type: 'onConversationChanged', data: [] }]);
+  });
+});
+
+describe('WsImService media', () => {
+  async function sendWith(upload: (uri: string, name: string) => Promise<string>, send: (service: WsImService) => Promise<unknown>) {
+    const { service } = makeService({ upload });
+    const pending = send(service);
+    await settle();
+    const socket = FakeSocket.made[0];
+    socket?.open();
+    await settle();
+    const sent = socket ? [...socket.sent] : [];
+    socket?.answerAll();
+    return { result: await pending, sent };
+  }
+
+  it('uploads the local files and sends their URLs in their place', async () => {
+    const uploads: [string, string][] = [];
+    const upload = async (uri: string, name: string) => {
+      uploads.push([uri, name]);
+      return `http://127.0.0.1:1/im/media/x/${name}`;
+    };
+    const { sent } = await sendWith(upload, async (service) => {
+      await Promise.all([
+        service.sendImage('file:///data/pick/IMG_1.jpg', { userId: 'M2' }),
+        service.sendDocument('file:///cache/DocumentPicker/abc', '查勘报告.pdf', { groupId: 'g1' }),
+        service.sendVideo(
+          { videoPath: 'file:///v/clip.mp4', type: 'mp4', duration: 3, snapshotPath: 'file:///v/clip.jpg' },
+          { userId: 'M2' },
+        ),
+        service.sendImage('http://127.0.0.1:1/im/media/y/old.png', { userId: 'M2' }),
+      ]);
+    });
+    expect(uploads).toEqual([
+      ['file:///data/pick/IMG_1.jpg', 'IMG_1.jpg'],
+      ['file:///cache/DocumentPicker/abc', '查勘报告.pdf'],
+      ['file:///v/clip.mp4', 'clip.mp4'],
+      ['file:///v/clip.jpg', 'clip.jpg'],
+    ]);
+    const byOp = sent.map((frame) => [frame.op, frame.args]);
+    expect(byOp).toContainEqual(['sendImage', ['http://127.0.0.1:1/im/media/x/IMG_1.jpg', { userId: 'M2' }]]);
+    expect(byOp).toContainEqual([
+      'sendDocument',
+      ['http://127.0.0.1:1/im/media/x/查勘报告.pdf', '查勘报告.pdf', { groupId: 'g1' }],
+    ]);
+    expect(byOp).toContainEqual([
+      'sendVideo',
+      [
+        {
+          videoPath: 'http://127.0.0.1:1/im/media/x/clip.mp4',
+          type: 'mp4',
+          duration: 3,
+          snapshotPath: 'http://127.0.0.1:1/im/media/x/clip.jpg',
+        },
+        { userId: 'M2' },
+      ],
+    ]);
+    expect(byOp).toContainEqual(['sendImage', ['http://127.0.0.1:1/im/media/y/old.png', { userId: 'M2' }]]);
+  });
+
+  it('answers an upload failure as a code and sends nothing', async () => {
+    const { result, sent } = await sendWith(
+      async () => {
+        throw new Error('upload answered 413: file larger than 52428800 bytes');
+      },
+      (service) => service.sendSound('file:///rec/voice.m4a', 4, { userId: 'M2' }),
+    );
+    expect(result).toEqual({
+      code: UPLOAD_FAILED_CODE,
+      desc: '文件上传失败: upload answered 413: file larger than 52428800 bytes',
+    });
+    expect(sent).toEqual([]);
+  });
+});

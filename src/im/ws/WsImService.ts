@@ -1,0 +1,327 @@
+import { debugPrint } from '../../utils/debug';
+import type { ImOperation, ImService, ImVideoContent } from '../ImService';
+import { createOperationImService, ImListenerRegistry, type ImDelivery } from '../OperationImService';
+import type { ImResult } from '../types';
+
+import { systemTimers, WsConnection, type Timers, type WsConnectionState } from './WsConnection';
+import { createMediaUploader, type MediaUploader } from './mediaUploader';
+
+export const NETWORK_FAILED = { code: 6002, desc: '网络连接失败' } as const;
+export const REQUEST_TIMEOUT = { code: 6012, desc: '请求超时' } as const;
+export const UPLOAD_FAILED_CODE = 6008;
+export const INVALID_ANSWER_CODE = 6010;
+
+export type WsImServiceOptions = {
+  /** ws(s)://host:port/im */
+  url: string;
+  /** http(s)://host:port/im/upload */
+  uploadUrl: string;
+  /** The global WebSocket unless given (tests hand in the `ws` package's). */
+  WebSocketImpl?: typeof WebSocket;
+  timers?: Timers;
+  /** How media files reach the server; by default an HTTP upload to `uploadUrl`. */
+  upload?: MediaUploader;
+  /** How long an operation waits for a connection before it answers 6002. */
+  waitForConnectionMs?: number;
+  /** How long a sent request waits for its answer before it answers 6012. */
+  requestTimeoutMs?: number;
+  uploadTimeoutMs?: number;
+  connectTimeoutMs?: number;
+  backoff?: { initialMs: number; maxMs: number };
+};
+
+type Resolve = (result: ImResult<unknown>) => void;
+type Waiting = { op: ImOperation; args: unknown[]; resolve: Resolve; timer: unknown };
+
+class UploadError extends Error {}
+
+const mediaOperations: ReadonlySet<ImOperation> = new Set<ImOperation>(['sendImage', 'sendSound', 'sendVideo', 'sendDocument']);
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The last path segment of a file URI, without query or fragment. */
+export function fileNameOf(uri: string): string {
+  const segment = uri.split(/[?#]/)[0].split('/').pop() ?? '';
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/** JSON has no undefined: trailing absent arguments are left off, others travel as null. */
+function trimArgs(args: unknown[]): unknown[] {
+  let end = args.length;
+  while (end > 0 && args[end - 1] === undefined) end -= 1;
+  return args.slice(0, end);
+}
+
+// The ImService operations come from createOperationImService and are copied onto the instance in
+// the constructor; merging this declaration with the class gives the instance their types.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface WsImService extends ImService {}
+
+/**
+ * The app's ImService over the dev stack's WebSocket protocol (`{id, op, args}` answered by
+ * `{id, result}`, events as `{listener, event}`).
+ *
+ * - The socket opens with the first operation and is kept open; when it fails or drops it is
+ *   opened again after 0.5 s, 1 s, 2 s, ... up to 10 s, until `close()`.
+ * - An operation issued while there is no connection waits for one up to `waitForConnectionMs`,
+ *   then answers 6002 "网络连接失败". A request in flight when the socket drops answers 6002 as
+ *   well: it may or may not have been carried out, and nothing is retried.
+ * - Each new socket is a new session on the server. When the member had signed in, the service
+ *   repeats the last successful `initialize` and `signIn` (same user id and signature) before any
+ *   waiting operation goes out. It does not after `signOut`, after a refused `signIn`, or after
+ *   "onKickedOffline": then signing in again is the app's decision.
+ * - Connection changes reach the sdk listener as "onConnectSuccess" and "onConnectFailed".
+ * - sendImage, sendSound, sendVideo and sendDocument first upload the local file and send the URL
+ *   the server answers in its place; an upload failure answers 6008.
+ * - No operation throws.
+ */
+export class WsImService {
+  private readonly registry = new ImListenerRegistry();
+  private readonly connection: WsConnection;
+  private readonly timers: Timers;
+  private readonly upload: MediaUploader;
+  private readonly waitForConnectionMs: number;
+  private readonly requestTimeoutMs: number;
+  private readonly uploadTimeoutMs: number;
+  private readonly pending = new Map<number, { resolve: Resolve; timer: unknown }>();
+  private waiting: Waiting[] = [];
+  private nextId = 1;
+  /** Open, and the session of the previous socket has been restored. */
+  private ready = false;
+  private openCount = 0;
+  private session: { initialize?: unknown[]; signIn?: unknown[] } = {};
+  private announced: 'connected' | 'failed' | null = null;
+  private readonly stateListeners = new Set<(state: WsConnectionState) => void>();
+
+  constructor(options: WsImServiceOptions) {
+    const WebSocketImpl = options.WebSocketImpl ?? globalThis.WebSocket;
+    if (typeof WebSocketImpl !== 'function') throw new Error('WsImService: no WebSocket implementation available');
+    this.timers = options.timers ?? systemTimers;
+    this.upload = options.upload ?? createMediaUploader({ uploadUrl: options.uploadUrl });
+    this.waitForConnectionMs = options.waitForConnectionMs ?? 10_000;
+    this.requestTimeoutMs = options.requestTimeoutMs ?? 30_000;
+    this.uploadTimeoutMs = options.uploadTimeoutMs ?? 120_000;
+    this.connection = new WsConnection({
+      url: options.url,
+      WebSocketImpl,
+      timers: this.timers,
+      connectTimeoutMs: options.connectTimeoutMs,
+      backoff: options.backoff,
+      onText: (text) => this.receive(text),
+      onState: (state, previous) => this.stateChanged(state, previous),
+    });
+    Object.assign(this, createOperationImService((op, args) => this.call(op, args), this.registry));
+  }
+
+  get connectionState(): WsConnectionState {
+    return this.connection.state;
+  }
+
+  /** Tells `listener` of every change of the connection state; answers the unsubscribe. */
+  onConnectionState(listener: (state: WsConnectionState) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
+  /** Closes the socket for good; every operation from now on answers 6002. */
+  close(): void {
+    this.connection.close();
+  }
+
+  private async call(op: ImOperation, args: unknown[]): Promise<ImResult<unknown>> {
+    try {
+      if (this.connection.state.status === 'closed') return { ...NETWORK_FAILED };
+      let sent = args;
+      if (mediaOperations.has(op)) {
+        try {
+          sent = await this.uploadMedia(op, args);
+        } catch (error) {
+          if (!(error instanceof UploadError)) throw error;
+          return { code: UPLOAD_FAILED_CODE, desc: `文件上传失败: ${error.message}` };
+        }
+      }
+      if (op === 'signOut') this.session.signIn = undefined;
+      const result = await this.request(op, trimArgs(sent));
+      if (op === 'initialize' && result.code === 0) this.session.initialize = trimArgs(sent);
+      if (op === 'signIn') this.session.signIn = result.code === 0 ? trimArgs(sent) : undefined;
+      return result;
+    } catch (error) {
+      debugPrint('IM operation failed in the client', op, error instanceof Error ? error.message : String(error));
+      return { code: INVALID_ANSWER_CODE, desc: `client error: ${error instanceof Error ? error.message : String(error)}` };
+    }
+  }
+
+  private request(op: ImOperation, args: unknown[]): Promise<ImResult<unknown>> {
+    return new Promise((resolve) => {
+      if (this.ready) {
+        this.send(op, args, resolve);
+        return;
+      }
+      const entry: Waiting = { op, args, resolve, timer: null };
+      entry.timer = this.timers.setTimeout(() => {
+        this.waiting = this.waiting.filter((other) => other !== entry);
+        resolve({ ...NETWORK_FAILED });
+      }, this.waitForConnectionMs);
+      this.waiting.push(entry);
+      this.connection.start();
+    });
+  }
+
+  private send(op: ImOperation, args: unknown[], resolve: Resolve): void {
+    const id = this.nextId++;
+    const timer = this.timers.setTimeout(() => {
+      this.pending.delete(id);
+      resolve({ ...REQUEST_TIMEOUT });
+    }, this.requestTimeoutMs);
+    this.pending.set(id, { resolve, timer });
+    if (!this.connection.send(JSON.stringify({ id, op, args }))) this.settle(id, { ...NETWORK_FAILED });
+  }
+
+  private sendNow(op: ImOperation, args: unknown[]): Promise<ImResult<unknown>> {
+    return new Promise((resolve) => this.send(op, args, resolve));
+  }
+
+  private settle(id: number, result: ImResult<unknown>): void {
+    const entry = this.pending.get(id);
+    if (!entry) return;
+    this.pending.delete(id);
+    this.timers.clearTimeout(entry.timer);
+    entry.resolve(result);
+  }
+
+  private receive(text: string): void {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      debugPrint('IM service sent a frame that is not JSON');
+      return;
+    }
+    if (!isRecord(frame)) return;
+    if (typeof frame.listener === 'string' && isRecord(frame.event) && typeof frame.event.type === 'string') {
+      const delivery = frame as ImDelivery;
+      // Signing in again by itself would kick the handset that took over the session.
+      if (delivery.event.type === 'onKickedOffline') this.session.signIn = undefined;
+      this.registry.dispatch(delivery);
+      return;
+    }
+    const result = frame.result;
+    if (typeof frame.id === 'number') {
+      const valid = isRecord(result) && typeof result.code === 'number';
+      this.settle(
+        frame.id,
+        valid
+          ? {
+              code: result.code as number,
+              desc: typeof result.desc === 'string' ? result.desc : '',
+              ...('data' in result ? { data: result.data } : {}),
+            }
+          : { code: INVALID_ANSWER_CODE, desc: 'invalid answer from the IM service' },
+      );
+    } else if (isRecord(result)) {
+      debugPrint('IM service refused a frame', result.code, result.desc);
+    }
+  }
+
+  private stateChanged(state: WsConnectionState, previous: WsConnectionState): void {
+    if (previous.status === 'open') {
+      this.ready = false;
+      for (const id of [...this.pending.keys()]) this.settle(id, { ...NETWORK_FAILED });
+    }
+    if (state.status === 'open') {
+      void this.restoreSession(++this.openCount);
+    } else if (state.status === 'reconnecting') {
+      this.announce('failed');
+    } else if (state.status === 'closed') {
+      for (const id of [...this.pending.keys()]) this.settle(id, { ...NETWORK_FAILED });
+      const waiting = this.waiting;
+      this.waiting = [];
+      for (const entry of waiting) {
+        this.timers.clearTimeout(entry.timer);
+        entry.resolve({ ...NETWORK_FAILED });
+      }
+    }
+    for (const listener of [...this.stateListeners]) {
+      try {
+        listener(state);
+      } catch (error) {
+        debugPrint('IM connection state listener failed', error);
+      }
+    }
+  }
+
+  private async restoreSession(open: number): Promise<void> {
+    const stillOpen = () => open === this.openCount && this.connection.state.status === 'open';
+    const { initialize, signIn } = this.session;
+    if (initialize) await this.sendNow('initialize', initialize);
+    if (signIn && stillOpen()) {
+      const result = await this.sendNow('signIn', signIn);
+      if (result.code !== 0 && result.code !== NETWORK_FAILED.code && result.code !== REQUEST_TIMEOUT.code) {
+        debugPrint('IM重新登录失败', result.code, result.desc);
+        if (this.session.signIn === signIn) this.session.signIn = undefined;
+      }
+    }
+    if (!stillOpen()) return;
+    this.ready = true;
+    this.announce('connected');
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const entry of waiting) {
+      this.timers.clearTimeout(entry.timer);
+      this.send(entry.op, entry.args, entry.resolve);
+    }
+  }
+
+  private announce(kind: 'connected' | 'failed'): void {
+    if (this.announced === kind) return;
+    this.announced = kind;
+    this.registry.dispatch({
+      listener: 'sdk',
+      event: kind === 'connected' ? { type: 'onConnectSuccess' } : { type: 'onConnectFailed', data: { ...NETWORK_FAILED } },
+    });
+  }
+
+  private async uploadMedia(op: ImOperation, args: unknown[]): Promise<unknown[]> {
+    const ownName = (fallback: string) => (path: string) => fileNameOf(path) || fallback;
+    switch (op) {
+      case 'sendImage':
+        return [await this.uploadOne(args[0], ownName('image')), ...args.slice(1)];
+      case 'sendSound':
+        return [await this.uploadOne(args[0], ownName('sound')), ...args.slice(1)];
+      case 'sendDocument': {
+        const given = typeof args[1] === 'string' && args[1] !== '' ? args[1] : null;
+        return [await this.uploadOne(args[0], (path) => given ?? (fileNameOf(path) || 'file')), ...args.slice(1)];
+      }
+      case 'sendVideo': {
+        if (!isRecord(args[0])) return args;
+        const video = args[0] as Partial<ImVideoContent>;
+        const videoPath = await this.uploadOne(video.videoPath, ownName('video'));
+        const snapshotPath = await this.uploadOne(video.snapshotPath, ownName('snapshot'));
+        return [{ ...video, videoPath, snapshotPath }, ...args.slice(1)];
+      }
+      default:
+        return args;
+    }
+  }
+
+  /** Uploads a local file and answers its URL; a missing path or one that is a URL already stays as it is. */
+  private async uploadOne(path: unknown, nameOf: (path: string) => string): Promise<unknown> {
+    if (typeof path !== 'string' || path === '' || /^https?:\/\//i.test(path)) return path;
+    let timer: unknown = null;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = this.timers.setTimeout(() => reject(new UploadError('timed out')), this.uploadTimeoutMs);
+    });
+    try {
+      return await Promise.race([this.upload(path, nameOf(path)), timeout]);
+    } catch (error) {
+      throw error instanceof UploadError ? error : new UploadError(error instanceof Error ? error.message : String(error));
+    } finally {
+      this.timers.clearTimeout(timer);
+    }
+  }
+}

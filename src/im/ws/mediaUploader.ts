@@ -1,0 +1,38 @@
+/** Puts a local file on the IM service's media store and answers the URL it is served under. */
+export type MediaUploader = (localUri: string, fileName: string) => Promise<string>;
+
+export type MediaUploaderOptions = {
+  /** http(s)://.../im/upload */
+  uploadUrl: string;
+  fetchImpl?: typeof fetch;
+  /** Reads the picked file; by default `fetch(localUri).blob()`, which handsets and browsers support. */
+  readLocal?: (localUri: string) => Promise<Blob>;
+};
+
+/**
+ * The upload the dev stack's IM service takes: the raw bytes as the body, the file name
+ * percent-encoded in "X-File-Name" (header values carry only ASCII), and `{url}` as the answer.
+ */
+export function createMediaUploader(options: MediaUploaderOptions): MediaUploader {
+  const fetchNow: typeof fetch = (...args) => (options.fetchImpl ?? fetch)(...args);
+  const readLocal = options.readLocal ?? (async (localUri: string) => (await fetchNow(localUri)).blob());
+  return async (localUri, fileName) => {
+    const blob = await readLocal(localUri);
+    const response = await fetchNow(options.uploadUrl, {
+      method: 'POST',
+      headers: {
+        'X-File-Name': encodeURIComponent(fileName),
+        'Content-Type': blob.type || 'application/octet-stream',
+      },
+      body: blob,
+    });
+    const answer: unknown = await response.json().catch(() => null);
+    if (!response.ok) {
+      const reason = (answer as { error?: unknown } | null)?.error;
+      throw new Error(`upload answered ${response.status}${typeof reason === 'string' ? ': ' + reason : ''}`);
+    }
+    const url = (answer as { url?: unknown } | null)?.url;
+    if (typeof url !== 'string' || !/^https?:\/\//.test(url)) throw new Error('upload answer holds no URL');
+    return url;
+  };
+}

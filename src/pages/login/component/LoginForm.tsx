@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   },
   fieldBody: { flex: 1, marginLeft: 12 },
   label: { fontSize: 12, color: CommonColors.getTextWeakColor() },
-  input: { fontSize: 16, paddingVertical: 4, color: CommonColors.getTextBasicColor() },
+  input: { fontSize: 16, paddingVertical: 4, color: CommonColors.getTextBasicColor(), outlineWidth: 0 },
   codeRow: { flexDirection: 'row', alignItems: 'center' },
   codeField: { flex: 1 },
   codeButton: {

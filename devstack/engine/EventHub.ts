@@ -1,0 +1,114 @@
+import { listenerKindOf, type ImEventPayloads } from '../../src/im/ImService';
+import type { ImDelivery } from '../../src/im/OperationImService';
+import { debugPrint } from '../../src/utils/debug';
+
+/** One client connection (one handset) and who is signed in on it. */
+export type ConnectionState = {
+  readonly deliver: (delivery: ImDelivery) => void;
+  userId?: string;
+  initializedAppId?: number;
+  closed: boolean;
+};
+
+export type EventType = keyof ImEventPayloads;
+
+/**
+ * Events wait this many microtask turns before they are handed over, so that the caller's own
+ * continuation of the operation that caused them (`await` in the app, `.then(send)` in the socket
+ * server, even through a few async wrappers) runs first. Promise turns rather than timers: jest's
+ * fake timers replace setTimeout, setImmediate and queueMicrotask, but never promise reactions.
+ */
+const EVENT_DELAY_TURNS = 8;
+
+function afterTurns(turns: number): Promise<void> {
+  let promise = Promise.resolve();
+  for (let i = 0; i < turns; i++) promise = promise.then(() => undefined);
+  return promise;
+}
+
+type Pending = { connection: ConnectionState; delivery: ImDelivery };
+
+/**
+ * Who is signed in where, and the delivery of events. Events raised while an operation runs are
+ * collected and handed over together once it has answered; batches keep their order because every
+ * batch waits the same number of turns.
+ */
+export class EventHub {
+  private readonly signedIn = new Map<string, ConnectionState>();
+  private batch: Pending[] | undefined;
+  private tail: Promise<void> = Promise.resolve();
+
+  connectionOf(userId: string): ConnectionState | undefined {
+    return this.signedIn.get(userId);
+  }
+
+  /** Signs the connection in and answers the connection the user was signed in on before, if any. */
+  signIn(connection: ConnectionState, userId: string): ConnectionState | undefined {
+    if (connection.userId !== undefined && connection.userId !== userId) this.signOut(connection);
+    const previous = this.signedIn.get(userId);
+    connection.userId = userId;
+    this.signedIn.set(userId, connection);
+    if (previous === undefined || previous === connection) return undefined;
+    previous.userId = undefined;
+    return previous;
+  }
+
+  signOut(connection: ConnectionState): void {
+    const userId = connection.userId;
+    if (userId !== undefined && this.signedIn.get(userId) === connection) this.signedIn.delete(userId);
+    connection.userId = undefined;
+  }
+
+  /** An event for a user; dropped when the user is not connected. */
+  emit<K extends EventType>(userId: string, type: K, data: ImEventPayloads[K]): void {
+    const connection = this.signedIn.get(userId);
+    if (connection) this.emitTo(connection, type, data);
+  }
+
+  emitTo<K extends EventType>(connection: ConnectionState, type: K, data: ImEventPayloads[K]): void {
+    // A copy taken now: the event shows the state of this moment, and no listener can reach
+    // into the engine's records.
+    const delivery: ImDelivery = { listener: listenerKindOf[type], event: { type, data: structuredClone(data) } };
+    if (this.batch) {
+      this.batch.push({ connection, delivery });
+    } else {
+      this.schedule([{ connection, delivery }]);
+    }
+  }
+
+  /** Runs one operation, holding back the events it raises until it has answered. */
+  run<T>(work: () => T): T {
+    if (this.batch) return work();
+    const batch: Pending[] = [];
+    this.batch = batch;
+    try {
+      return work();
+    } finally {
+      this.batch = undefined;
+      if (batch.length > 0) this.schedule(batch);
+    }
+  }
+
+  /** Resolves once every event raised so far (and by listeners meanwhile) has been handed over. */
+  async settled(): Promise<void> {
+    let seen: Promise<void>;
+    do {
+      seen = this.tail;
+      await seen;
+      await afterTurns(EVENT_DELAY_TURNS);
+    } while (seen !== this.tail);
+  }
+
+  private schedule(batch: Pending[]): void {
+    this.tail = afterTurns(EVENT_DELAY_TURNS).then(() => {
+      for (const { connection, delivery } of batch) {
+        if (connection.closed) continue;
+        try {
+          connection.deliver(delivery);
+        } catch (error) {
+          debugPrint('IM engine: event handler failed', delivery.event.type, error);
+        }
+      }
+    });
+  }
+}

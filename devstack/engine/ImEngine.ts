@@ -1,0 +1,165 @@
+import type { ImOperation } from '../../src/im/ImService';
+import { imOperations, type ImCall, type ImDelivery } from '../../src/im/OperationImService';
+import type { ImResult } from '../../src/im/types';
+import { debugPrint } from '../../src/utils/debug';
+
+import type { EngineContext, OperationHandler } from './EngineContext';
+import { EngineState } from './EngineState';
+import { EventHub, type ConnectionState } from './EventHub';
+import { OperationArgs } from './OperationArgs';
+import { ImCode, ImFailure, refuse } from './codes';
+import { conversationOperations } from './conversationOperations';
+import { createEngineAdmin, type EngineAdmin } from './createEngineAdmin';
+import { friendshipOperations } from './friendshipOperations';
+import { groupApplicationOperations } from './groupApplicationOperations';
+import { groupOperations } from './groupOperations';
+import { messageOperations } from './messageOperations';
+import { ensureUser, userOperations } from './userOperations';
+import { createUserSigVerifier, type UserSigVerifier } from './userSigVerifier';
+
+export type { EngineAdmin } from './createEngineAdmin';
+
+export type ImEngineOptions = {
+  sdkAppId: number;
+  signingKey: string;
+  /** Milliseconds since 1970; Date.now unless given. */
+  now?: () => number;
+};
+
+export type EngineConnection = {
+  /** Never throws and never rejects: every failure is an ImResult with a non-zero code. */
+  call: ImCall;
+  /** The handset went away: the user is no longer connected on it (no kick-off event). */
+  close(): void;
+};
+
+type SessionOperation = 'initialize' | 'signIn' | 'signOut';
+
+/** Listener registrations stay in the client; a client that sends one anyway is answered ok. */
+type RegistrationOperation =
+  | 'listenSimpleMessages'
+  | 'listenGroups'
+  | 'listenMessages'
+  | 'listenFriendship'
+  | 'listenConversations'
+  | 'listenSignaling';
+
+type SignedInOperation = Exclude<ImOperation, SessionOperation | RegistrationOperation>;
+
+const signedInOperations: Record<SignedInOperation, OperationHandler> = {
+  ...userOperations,
+  ...conversationOperations,
+  ...messageOperations,
+  ...friendshipOperations,
+  ...groupOperations,
+  ...groupApplicationOperations,
+};
+
+const registrations = new Set<string>([
+  'listenSimpleMessages',
+  'listenGroups',
+  'listenMessages',
+  'listenFriendship',
+  'listenConversations',
+  'listenSignaling',
+]);
+
+const knownOperations = new Set<string>(imOperations);
+
+/**
+ * The IM service: users, friendships, groups, conversations and messages, for any number of
+ * client connections. Operations answer at once; the events they cause follow asynchronously.
+ */
+export class ImEngine {
+  readonly admin: EngineAdmin;
+  private readonly sdkAppId: number;
+  private readonly ctx: EngineContext;
+  private readonly verifyUserSig: UserSigVerifier;
+
+  constructor(options: ImEngineOptions) {
+    if (!Number.isSafeInteger(options.sdkAppId) || options.sdkAppId <= 0) {
+      throw new RangeError('ImEngine: sdkAppId must be a positive integer');
+    }
+    if (typeof options.signingKey !== 'string' || options.signingKey === '') {
+      throw new TypeError('ImEngine: signingKey must be a non-empty text');
+    }
+    const now = options.now ?? (() => Date.now());
+    const nowSec = () => Math.floor(now() / 1000);
+    this.sdkAppId = options.sdkAppId;
+    this.ctx = { state: new EngineState(), hub: new EventHub(), nowSec };
+    this.verifyUserSig = createUserSigVerifier({ sdkAppId: options.sdkAppId, signingKey: options.signingKey, nowSec });
+    this.admin = createEngineAdmin(this.ctx);
+  }
+
+  connect(deliver: (delivery: ImDelivery) => void): EngineConnection {
+    const connection: ConnectionState = { deliver, closed: false };
+    return {
+      call: (op, args) => Promise.resolve(this.answer(connection, op, args)),
+      close: () => {
+        if (connection.closed) return;
+        connection.closed = true;
+        this.ctx.hub.signOut(connection);
+      },
+    };
+  }
+
+  /** Resolves once every event raised so far has been handed to its connection. */
+  settled(): Promise<void> {
+    return this.ctx.hub.settled();
+  }
+
+  private answer(connection: ConnectionState, op: unknown, args: unknown): ImResult<unknown> {
+    try {
+      // The answer is a copy, as if it had crossed the wire: a caller changing it changes nothing here.
+      return structuredClone(this.ctx.hub.run(() => this.execute(connection, op, args)));
+    } catch (error) {
+      if (error instanceof ImFailure) return { code: error.code, desc: error.desc };
+      debugPrint('IM engine: operation failed', String(op), error);
+      return { code: ImCode.internalError, desc: `internal error in ${String(op)}` };
+    }
+  }
+
+  private execute(connection: ConnectionState, op: unknown, values: unknown): ImResult<unknown> {
+    if (connection.closed) refuse(ImCode.notLoggedIn, 'not logged in: the connection is closed');
+    if (typeof op !== 'string' || !knownOperations.has(op)) refuse(ImCode.unknownOperation, `unknown operation ${String(op)}`);
+    if (!Array.isArray(values)) refuse(ImCode.invalidArgument, `invalid arguments of ${op}: expected a list`);
+    const args = new OperationArgs(op, values);
+    if (registrations.has(op)) return { code: ImCode.ok, desc: 'ok' };
+    switch (op) {
+      case 'initialize':
+        return { code: ImCode.ok, desc: 'ok', data: this.initialize(connection, args) };
+      case 'signIn':
+        this.signIn(connection, args);
+        return { code: ImCode.ok, desc: 'ok' };
+      case 'signOut':
+        this.ctx.hub.signOut(connection);
+        return { code: ImCode.ok, desc: 'ok' };
+    }
+    const me = connection.userId;
+    if (me === undefined) return refuse(ImCode.notLoggedIn, 'not logged in: sign in first');
+    const data = signedInOperations[op as SignedInOperation](this.ctx, me, args);
+    return data === undefined ? { code: ImCode.ok, desc: 'ok' } : { code: ImCode.ok, desc: 'ok', data };
+  }
+
+  private initialize(connection: ConnectionState, args: OperationArgs): boolean {
+    connection.initializedAppId = args.integer(0, 'sdkAppId', { min: 1 });
+    args.optionalInteger(1, 'logLevel');
+    return true;
+  }
+
+  private signIn(connection: ConnectionState, args: OperationArgs): void {
+    const userId = args.text(0, 'userId');
+    const userSig = args.anyText(1, 'userSig');
+    if (connection.initializedAppId === undefined) {
+      refuse(ImCode.sdkNotInitialized, 'sdk not initialized: call initialize before signIn');
+    }
+    if (connection.initializedAppId !== this.sdkAppId) {
+      refuse(ImCode.sdkAppIdMismatch, `sdkAppId ${connection.initializedAppId} is not served by this IM service`);
+    }
+    const verdict = this.verifyUserSig(userId, userSig);
+    if (!verdict.ok) refuse(verdict.code, verdict.desc);
+    ensureUser(this.ctx, userId);
+    const kicked = this.ctx.hub.signIn(connection, userId);
+    if (kicked) this.ctx.hub.emitTo(kicked, 'onKickedOffline', undefined);
+  }
+}

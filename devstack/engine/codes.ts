@@ -1,0 +1,56 @@
+/** Every non-zero code the engine answers; README.md lists them with their meaning. */
+export const ImCode = {
+  ok: 0,
+
+  internalError: 6010,
+  sdkNotInitialized: 6013,
+  notLoggedIn: 6014,
+  unknownOperation: 6015,
+  invalidArgument: 6017,
+
+  userSigExpired: 70001,
+  userSigInvalid: 70003,
+  userSigVerificationFailed: 70009,
+  userSigIdentifierMismatch: 70013,
+  sdkAppIdMismatch: 70014,
+
+  receiverNotFound: 20003,
+  blockedByReceiver: 20007,
+
+  invalidGroupParameter: 10004,
+  groupPermissionDenied: 10007,
+  ownerCannotLeave: 10009,
+  groupNotFound: 10010,
+  alreadyGroupMember: 10013,
+  groupJoinForbidden: 10014,
+  notGroupMember: 10015,
+  groupAllMuted: 10017,
+  groupApplicationNotFound: 10031,
+
+  friendSelf: 30501,
+  friendUserNotFound: 30502,
+  alreadyFriend: 30503,
+  inPeersBlackList: 30515,
+  peerInOwnBlackList: 30516,
+  friendApplicationNotFound: 30520,
+  ownFriendApplication: 30521,
+  notFriend: 30530,
+  notInBlackList: 30531,
+  /** Per-user result of a friend request that now waits for the other user's answer. */
+  friendRequestPending: 30539,
+} as const;
+
+/** A refusal raised anywhere inside an operation; the engine answers it as `{code, desc}`. */
+export class ImFailure extends Error {
+  constructor(
+    readonly code: number,
+    readonly desc: string,
+  ) {
+    super(desc);
+    this.name = 'ImFailure';
+  }
+}
+
+export function refuse(code: number, desc: string): never {
+  throw new ImFailure(code, desc);
+}

@@ -1,0 +1,119 @@
+import { GroupAddOpt, GroupRole } from '../../src/im/types';
+
+import type { EngineContext } from './EngineContext';
+import { addFriendEdge } from './friendshipOperations';
+import { createGroupRecord } from './groupOperations';
+import { addOptIsFixed, defaultAddOpt, GROUP_TYPES } from './groupRules';
+import { postMessage } from './postMessage';
+import { ensureUser } from './userOperations';
+
+export type EngineAdmin = {
+  ensureUser(userId: string, profile?: { nickName?: string; faceUrl?: string; selfSignature?: string }): void;
+  makeFriends(a: string, b: string, remarks?: { aForB?: string; bForA?: string }): void;
+  createGroup(spec: {
+    groupId?: string;
+    groupType: string;
+    groupName: string;
+    ownerId: string;
+    memberIds: string[];
+    groupAddOpt?: number;
+    introduction?: string;
+    notification?: string;
+  }): string;
+  sendText(from: string, to: { userId?: string; groupId?: string }, text: string, timestampSec?: number): void;
+  pushTokenOf(userId: string): { businessId: number; token: string | null | undefined } | undefined;
+};
+
+/**
+ * Set-up for seed data and tests. It skips signatures and the rules a member is held to (black
+ * lists, muting); a call that makes no sense (an unknown user, a taken group id) throws, since it
+ * is a mistake in the set-up, not something a member did. Only `sendText` raises events.
+ */
+export function createEngineAdmin(ctx: EngineContext): EngineAdmin {
+  const { state } = ctx;
+  const knownUser = (userId: string, role: string): void => {
+    if (!state.users.has(userId)) {
+      throw new Error(`admin: ${role} ${JSON.stringify(userId)} is not a user; call ensureUser first`);
+    }
+  };
+
+  return {
+    ensureUser(userId, profile = {}) {
+      if (typeof userId !== 'string' || userId === '') throw new Error('admin: a user id is a non-empty text');
+      const user = ensureUser(ctx, userId);
+      if (profile.nickName !== undefined) user.nickName = profile.nickName;
+      if (profile.faceUrl !== undefined) user.faceUrl = profile.faceUrl;
+      if (profile.selfSignature !== undefined) user.selfSignature = profile.selfSignature;
+    },
+
+    makeFriends(a, b, remarks = {}) {
+      knownUser(a, 'friend');
+      knownUser(b, 'friend');
+      if (a === b) throw new Error('admin: a user cannot be their own friend');
+      const sides: [string, string, string | undefined][] = [
+        [a, b, remarks.aForB],
+        [b, a, remarks.bForA],
+      ];
+      for (const [owner, friend, remark] of sides) {
+        addFriendEdge(ctx, owner, friend);
+        const edge = state.friendsOf(owner).get(friend);
+        if (edge && remark !== undefined) edge.remark = remark;
+      }
+      const between = (x: string, y: string) => (x === a && y === b) || (x === b && y === a);
+      const pending = state.friendApplications.filter((application) => between(application.from, application.to));
+      for (const application of pending) state.friendApplications.splice(state.friendApplications.indexOf(application), 1);
+    },
+
+    createGroup(spec) {
+      if (!GROUP_TYPES.includes(spec.groupType)) throw new Error(`admin: unknown group type ${JSON.stringify(spec.groupType)}`);
+      if (!spec.groupName) throw new Error('admin: a group needs a name');
+      if (spec.groupId !== undefined && (spec.groupId === '' || state.groups.has(spec.groupId))) {
+        throw new Error(`admin: group id ${JSON.stringify(spec.groupId)} is empty or taken`);
+      }
+      knownUser(spec.ownerId, 'owner');
+      for (const memberId of spec.memberIds) knownUser(memberId, 'member');
+      const addOpt = spec.groupAddOpt ?? defaultAddOpt(spec.groupType);
+      if (!Object.values(GroupAddOpt).some((value) => value === addOpt)) {
+        throw new Error(`admin: groupAddOpt ${addOpt} is not 0, 1 or 2`);
+      }
+      if (addOptIsFixed(spec.groupType) && addOpt !== defaultAddOpt(spec.groupType)) {
+        throw new Error(`admin: the join option of ${spec.groupType} groups is always ${defaultAddOpt(spec.groupType)}`);
+      }
+      return createGroupRecord(ctx, {
+        groupId: spec.groupId,
+        groupType: spec.groupType,
+        groupName: spec.groupName,
+        ownerId: spec.ownerId,
+        members: spec.memberIds.map((userId) => ({ userId, role: GroupRole.member })),
+        groupAddOpt: addOpt,
+        introduction: spec.introduction,
+        notification: spec.notification,
+      }).groupId;
+    },
+
+    sendText(from, to, text, timestampSec) {
+      knownUser(from, 'sender');
+      if (!to.userId === !to.groupId) throw new Error('admin: sendText goes to exactly one of a userId and a groupId');
+      if (timestampSec !== undefined && !Number.isSafeInteger(timestampSec)) {
+        throw new Error('admin: timestampSec is whole seconds');
+      }
+      const message = { sender: from, content: { elemKind: 1 as const, textElem: { text } }, timestamp: timestampSec };
+      ctx.hub.run(() => {
+        if (to.userId) {
+          knownUser(to.userId, 'receiver');
+          postMessage(ctx, { ...message, to: { userId: to.userId }, recipients: [to.userId] });
+          return;
+        }
+        const group = state.liveGroup(to.groupId as string);
+        if (!group) throw new Error(`admin: group ${JSON.stringify(to.groupId)} does not exist`);
+        if (!group.members.has(from)) throw new Error(`admin: ${from} is not a member of ${group.groupId}`);
+        postMessage(ctx, { ...message, to: { groupId: group.groupId }, recipients: group.members.keys() });
+      });
+    },
+
+    pushTokenOf(userId) {
+      const config = state.users.get(userId)?.pushConfig;
+      return config && { ...config };
+    },
+  };
+}

@@ -1,0 +1,90 @@
+import { MessageStatus } from '../../src/im/types';
+
+import type { EngineContext } from './EngineContext';
+import { getOrCreate, type MessageContent, type StoredMessage } from './EngineState';
+import { conversationOf, historyKeyOf, recordForMessage } from './conversationOperations';
+import { memberOf, messageOf, userInfoOf } from './recordViews';
+
+/** Upload steps reported to the sender of a media message before it is sent. */
+const UPLOAD_STEPS = [0, 30, 60, 90];
+
+export type MessageDraft = {
+  sender: string;
+  to: { userId: string } | { groupId: string };
+  content: MessageContent;
+  recipients: Iterable<string>;
+  timestamp?: number;
+  priority?: number;
+};
+
+const isMedia = (content: MessageContent): boolean => content.elemKind >= 3 && content.elemKind <= 6;
+
+function insertInOrder(history: StoredMessage[], message: StoredMessage): void {
+  let at = history.length;
+  while (at > 0 && history[at - 1].timestamp > message.timestamp) at -= 1;
+  history.splice(at, 0, message);
+}
+
+/**
+ * Stores a message and delivers it: every recipient's conversation is made or updated, every
+ * recipient but the sender gets it as a new message (group tips go to the one who caused them
+ * too), and each gets the conversation as new or changed. The sender of a media message first
+ * sees its upload progress.
+ */
+export function postMessage(ctx: EngineContext, draft: MessageDraft): StoredMessage {
+  const { state, hub } = ctx;
+  const seq = state.nextSeq();
+  const timestamp = draft.timestamp ?? ctx.nowSec();
+  const message: StoredMessage = {
+    seq,
+    messageId: `${state.idTag}-${timestamp}-${seq}`,
+    timestamp,
+    sender: draft.sender,
+    // A tip goes to the members as they are now: one who just left does not get their own.
+    recipients: new Set(draft.content.elemKind === 9 ? draft.recipients : [draft.sender, ...draft.recipients]),
+    content: draft.content,
+    status: MessageStatus.sent,
+    ...('groupId' in draft.to ? { groupId: draft.to.groupId } : { receiver: draft.to.userId }),
+    ...(draft.priority === undefined ? {} : { priority: draft.priority }),
+    ...(isMedia(draft.content) ? { progress: 100 } : {}),
+  };
+  insertInOrder(getOrCreate(state.histories, historyKeyOf(message), () => []), message);
+  state.messagesById.set(message.messageId, message);
+
+  if (isMedia(message.content)) {
+    const view = messageOf(state, message, message.sender);
+    for (const progress of UPLOAD_STEPS) {
+      hub.emit(message.sender, 'onSendMessageProgress', {
+        message: { ...view, status: MessageStatus.sending, progress },
+        progress,
+      });
+    }
+    hub.emit(message.sender, 'onSendMessageProgress', { message: view, progress: 100 });
+  }
+
+  const group = message.groupId === undefined ? undefined : state.groups.get(message.groupId);
+  for (const recipient of message.recipients) {
+    const record = recordForMessage(state, recipient, message);
+    const isNew = !record.listed;
+    record.listed = true;
+    if (recipient !== message.sender || message.content.elemKind === 9) {
+      hub.emit(recipient, 'onRecvNewMessage', messageOf(state, message, recipient));
+      if (message.content.elemKind === 1) {
+        const text = message.content.textElem.text ?? '';
+        const sender = state.users.get(message.sender) ?? { userId: message.sender };
+        if (group) {
+          hub.emit(recipient, 'onRecvGroupTextMessage', {
+            msgID: message.messageId,
+            groupID: group.groupId,
+            sender: memberOf(state, recipient, message.sender, group),
+            text,
+          });
+        } else {
+          hub.emit(recipient, 'onRecvC2CTextMessage', { msgID: message.messageId, sender: userInfoOf(sender), text });
+        }
+      }
+    }
+    hub.emit(recipient, isNew ? 'onNewConversation' : 'onConversationChanged', [conversationOf(state, recipient, record)]);
+  }
+  return message;
+}

@@ -1,5 +1,5 @@
 import type { ImOperation } from '../../src/im/ImService';
-import { imOperations, type ImCall, type ImDelivery } from '../../src/im/OperationImService';
+import { imOperations, listenerRegistrations, type ImCall, type ImDelivery } from '../../src/im/OperationImService';
 import type { ImResult } from '../../src/im/types';
 import { debugPrint } from '../../src/utils/debug';
 
@@ -55,14 +55,7 @@ const signedInOperations: Record<SignedInOperation, OperationHandler> = {
   ...groupApplicationOperations,
 };
 
-const registrations = new Set<string>([
-  'listenSimpleMessages',
-  'listenGroups',
-  'listenMessages',
-  'listenFriendship',
-  'listenConversations',
-  'listenSignaling',
-]);
+const registrations = new Set<string>(Object.keys(listenerRegistrations));
 
 const knownOperations = new Set<string>(imOperations);
 

@@ -1,20 +1,8 @@
+import type { EngineAdmin } from '../engine/createEngineAdmin';
 import type { AccountBackend } from '../server/backend/AccountBackend';
 
 /** The part of the engine's direct set-up the seed uses. */
-export type SeedAdmin = {
-  ensureUser(userId: string, profile?: { nickName?: string; faceUrl?: string; selfSignature?: string }): void;
-  makeFriends(a: string, b: string, remarks?: { aForB?: string; bForA?: string }): void;
-  createGroup(spec: {
-    groupId?: string;
-    groupType: string;
-    groupName: string;
-    ownerId: string;
-    memberIds: string[];
-    introduction?: string;
-    notification?: string;
-  }): string;
-  sendText(from: string, to: { userId?: string; groupId?: string }, text: string, timestampSec?: number): void;
-};
+export type SeedAdmin = Pick<EngineAdmin, 'ensureUser' | 'makeFriends' | 'createGroup' | 'sendText'>;
 
 export const SEED_MEMBERS = {
   zhang: { mobile: '13800138000', memberId: 'M10000001', nickname: '张勘查', signature: '车险查勘，随叫随到' },

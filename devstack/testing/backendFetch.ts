@@ -1,4 +1,5 @@
 import type { AccountBackend } from '../server/backend/AccountBackend';
+import { answerBackendRequest } from '../server/backend/backendRoutes';
 
 /** What the next request meets instead of the backend: a transport failure, or a raw answer. */
 export type BackendFault = { kind: 'network' } | { kind: 'answer'; status: number; body: string };
@@ -11,22 +12,6 @@ export function createBackendFetch(backend: AccountBackend) {
   const faults: BackendFault[] = [];
   const requests: { method: string; url: string; headers: Headers }[] = [];
 
-  const answer = (method: string, url: URL, headers: Headers) => {
-    const q = (name: string) => url.searchParams.get(name) ?? '';
-    const routes: Record<string, [string, () => unknown]> = {
-      '/api/wx/auth/sms': ['POST', () => backend.requestSmsCode(q('mobile'))],
-      '/api/wx/auth/phoneLogin': ['POST', () => backend.phoneLogin(q('mobile'), q('captcha'))],
-      '/api/wx/mine/getBasicInfoByUser': ['GET', () => backend.basicInfo(headers.get('X-KORVENDALE-Token') ?? undefined)],
-      '/api/wx/im/updateTpnsToken': [
-        'POST',
-        () => backend.updateTpnsToken(q('tpnsToken'), q('devicePlatform'), q('memberId')),
-      ],
-    };
-    const route = routes[url.pathname];
-    if (!route || route[0] !== method) return new Response('{"success":false,"message":"接口不存在"}', { status: 404 });
-    return new Response(JSON.stringify(route[1]()), { status: 200, headers: { 'Content-Type': 'application/json' } });
-  };
-
   const fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const url = new URL(String(input));
     const method = init?.method ?? 'GET';
@@ -35,7 +20,11 @@ export function createBackendFetch(backend: AccountBackend) {
     const fault = faults.shift();
     if (fault?.kind === 'network') throw new TypeError('Network request failed');
     if (fault?.kind === 'answer') return new Response(fault.body, { status: fault.status });
-    return answer(method, url, headers);
+    const reply = answerBackendRequest(backend, method, url, headers.get('X-KORVENDALE-Token') ?? undefined);
+    return new Response(JSON.stringify(reply.body), {
+      status: reply.status,
+      headers: { 'Content-Type': 'application/json' },
+    });
   };
 
   return {

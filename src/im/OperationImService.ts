@@ -35,7 +35,8 @@ export class ImListenerRegistry {
   }
 }
 
-const registrations: Partial<Record<ImOperation, ImListenerKind>> = {
+/** The operations that only register a listener on the client's side. */
+export const listenerRegistrations: Partial<Record<ImOperation, ImListenerKind>> = {
   listenSimpleMessages: 'simpleMessage',
   listenGroups: 'group',
   listenMessages: 'message',
@@ -108,7 +109,7 @@ export const imOperations: readonly ImOperation[] = operations;
 export function createOperationImService(call: ImCall, listeners: ImListenerRegistry): ImService {
   const service: Record<string, (...args: unknown[]) => Promise<ImResult<unknown>>> = {};
   for (const op of operations) {
-    const kind = registrations[op];
+    const kind = listenerRegistrations[op];
     if (kind) {
       service[op] = async (listener) => {
         listeners.add(kind, listener as ImListener);

@@ -6,7 +6,7 @@ import type { AccountBackend, BackendAnswer } from './AccountBackend';
 
 type Route = {
   method: 'GET' | 'POST';
-  answer: (query: URLSearchParams, req: IncomingMessage) => BackendAnswer;
+  answer: (query: URLSearchParams, token: string | undefined) => BackendAnswer;
 };
 
 const param = (query: URLSearchParams, name: string): string => query.get(name) ?? '';
@@ -24,10 +24,7 @@ function routesOf(backend: AccountBackend): Record<string, Route> {
     },
     '/api/wx/mine/getBasicInfoByUser': {
       method: 'GET',
-      answer: (_query, req) => {
-        const header = req.headers['x-korvendale-token'];
-        return backend.basicInfo(Array.isArray(header) ? header[0] : header);
-      },
+      answer: (_query, token) => backend.basicInfo(token),
     },
     '/api/wx/im/updateTpnsToken': {
       method: 'POST',
@@ -37,27 +34,36 @@ function routesOf(backend: AccountBackend): Record<string, Route> {
   };
 }
 
+export type BackendReply = { status: number; body: BackendAnswer; allow?: string };
+
 /**
- * Answers the account backend's requests under /api/. Parameters come from the query string,
- * which URLSearchParams reads as an HTML form (plus is a space, %2B a plus). Refusals are answered
- * with status 200 and "success" false, as the app expects.
+ * Answers one of the account backend's requests. Parameters come from the query string, which
+ * URLSearchParams reads as an HTML form (plus is a space, %2B a plus). Refusals are answered with
+ * status 200 and "success" false, as the app expects.
  */
+export function answerBackendRequest(
+  backend: AccountBackend,
+  method: string | undefined,
+  url: URL,
+  token: string | undefined,
+): BackendReply {
+  const route = routesOf(backend)[url.pathname];
+  if (!route) return { status: 404, body: { success: false, message: '接口不存在' } };
+  if (method !== route.method) {
+    return { status: 405, body: { success: false, message: '请求方法不支持' }, allow: route.method };
+  }
+  return { status: 200, body: route.answer(url.searchParams, token) };
+}
+
+/** The account backend under /api/, over HTTP. */
 export function createBackendHandler(backend: AccountBackend): (req: IncomingMessage, res: ServerResponse, url: URL) => void {
-  const routes = routesOf(backend);
   return (req, res, url) => {
     // The app declares a JSON content type but sends no body; whatever arrives is not read.
     req.resume();
-    const route = routes[url.pathname];
-    if (!route) {
-      sendJson(res, 404, { success: false, message: '接口不存在' });
-      return;
-    }
-    if (req.method !== route.method) {
-      res.setHeader('Allow', route.method);
-      sendJson(res, 405, { success: false, message: '请求方法不支持' });
-      return;
-    }
-    sendJson(res, 200, route.answer(url.searchParams, req));
+    const header = req.headers['x-korvendale-token'];
+    const reply = answerBackendRequest(backend, req.method, url, Array.isArray(header) ? header[0] : header);
+    if (reply.allow) res.setHeader('Allow', reply.allow);
+    sendJson(res, reply.status, reply.body);
   };
 }
 

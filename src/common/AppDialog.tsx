@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -12,7 +11,8 @@ import {
 } from 'react-native';
 
 import { CommonColors } from './CommonColors';
-import { ToastLayer } from './toast';
+import { Overlay } from './Overlay';
+
 
 export type DialogAction = {
   text: string;
@@ -46,22 +46,13 @@ export function AppDialog({
   const body = typeof children === 'string' ? <Text style={styles.bodyText}>{children}</Text> : children;
 
   return (
-    <Modal
+    <Overlay
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
       onRequestClose={onDismiss}
+      onBackdropPress={dismissOnOutsideTap ? onDismiss : undefined}
+      backdropColor="rgba(0,0,0,0.5)"
+      testID={testID}
     >
-      <View style={styles.fill}>
-        <Pressable
-          testID={`${testID}.backdrop`}
-          style={styles.backdrop}
-          accessible={dismissOnOutsideTap}
-          accessibilityLabel="关闭"
-          onPress={dismissOnOutsideTap ? onDismiss : undefined}
-        />
         <KeyboardAvoidingView
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
           style={styles.centre}
@@ -84,7 +75,7 @@ export function AppDialog({
                     key={action.text}
                     accessibilityRole="button"
                     onPress={action.onPress}
-                    style={({ pressed }) => [styles.action, pressed ? styles.actionPressed : null]}
+                    style={styles.action}
                   >
                     <Text style={[styles.actionText, { color: action.color ?? CommonColors.getThemeColor() }]}>
                       {action.text}
@@ -95,15 +86,12 @@ export function AppDialog({
             ) : null}
           </View>
         </KeyboardAvoidingView>
-        <ToastLayer />
-      </View>
-    </Modal>
+    </Overlay>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', pointerEvents: 'box-none' },
   card: {
     backgroundColor: CommonColors.getWitheColor(),
@@ -123,6 +111,5 @@ const styles = StyleSheet.create({
   bodyText: { color: CommonColors.getTextBasicColor(), fontSize: 15, lineHeight: 22 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12 },
   action: { minWidth: 64, paddingHorizontal: 12, paddingVertical: 10, borderRadius: 6, alignItems: 'center' },
-  actionPressed: { backgroundColor: CommonColors.getBorderColor() },
   actionText: { fontSize: 16, fontWeight: '500' },
 });

@@ -1,9 +1,10 @@
 import { useContext, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { CommonColors } from './CommonColors';
-import { ToastLayer } from './toast';
+import { Overlay } from './Overlay';
+
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -48,16 +49,14 @@ export function BottomSheet({
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [window.height, 0] });
 
   return (
-    <Modal
+    <Overlay
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
       onRequestClose={onClose}
+      onBackdropPress={onClose}
+      backdropColor="rgba(0,0,0,0.4)"
+      layout={styles.bottom}
+      testID={testID}
     >
-      <View style={styles.fill}>
-        <Pressable testID={`${testID}.backdrop`} style={styles.backdrop} accessibilityLabel="关闭" onPress={onClose} />
         <Animated.View
           testID={testID}
           style={[
@@ -73,9 +72,7 @@ export function BottomSheet({
         >
           {children}
         </Animated.View>
-        <ToastLayer />
-      </View>
-    </Modal>
+    </Overlay>
   );
 }
 
@@ -93,8 +90,7 @@ export function BottomSheetItem({ text, onPress, color }: { text: string; onPres
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  bottom: { justifyContent: 'flex-end' },
   panel: { width: '100%', borderTopLeftRadius: 12, borderTopRightRadius: 12, overflow: 'hidden' },
   item: {
     height: 52,

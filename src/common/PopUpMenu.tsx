@@ -1,8 +1,9 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { CommonColors } from './CommonColors';
-import { ToastLayer } from './toast';
+import { Overlay } from './Overlay';
+
 
 export type PopUpMenuItem<T> = { value: T; content: ReactNode };
 
@@ -79,16 +80,7 @@ export function PopUpMenu<T>({
       >
         {anchor}
       </Pressable>
-      <Modal
-        visible={opened !== null}
-        transparent
-        animationType="fade"
-        statusBarTranslucent
-        navigationBarTranslucent
-        onRequestClose={cancel}
-      >
-        <View style={styles.fill}>
-          <Pressable testID={`${testID}.backdrop`} style={styles.fill} accessibilityLabel="关闭" onPress={cancel} />
+      <Overlay visible={opened !== null} onRequestClose={cancel} onBackdropPress={cancel} testID={testID}>
           <View
             testID={`${testID}.menu`}
             accessibilityRole="menu"
@@ -105,9 +97,7 @@ export function PopUpMenu<T>({
               </Pressable>
             ))}
           </View>
-          <ToastLayer />
-        </View>
-      </Modal>
+      </Overlay>
     </>
   );
 }

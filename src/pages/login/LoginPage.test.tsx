@@ -128,6 +128,20 @@ describe('SMS code', () => {
     expect(codeButton()).toBeEnabled();
   });
 
+  it('counts at one step a second when two requests are answered before the countdown shows', async () => {
+    await openLoginForm();
+    tick();
+    type('请输入用户名', mobile);
+    app.backendFetch.failNext({ kind: 'answer', status: 200, body: '{"success":true}' });
+    app.backendFetch.failNext({ kind: 'answer', status: 200, body: '{"success":true}' });
+    await act(async () => {
+      fireEvent.press(codeButton());
+      fireEvent.press(codeButton());
+    });
+    await advance(3000);
+    expect(screen.getByText('57')).toBeTruthy();
+  });
+
   it('stays disabled after unticking during the countdown until both allow it', async () => {
     await openLoginForm();
     tick();

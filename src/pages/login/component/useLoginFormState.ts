@@ -34,7 +34,9 @@ export function useLoginFormState() {
   useEffect(() => () => clearTimeout(step.current), []);
 
   // One step of the countdown: a second later, count down and take the next step, or stop at 0.
+  // Two code requests answered at once still leave a single chain of steps.
   const timeDown = useCallback(() => {
+    clearTimeout(step.current);
     const next = () => {
       step.current = setTimeout(() => {
         if (secondsLeft.current !== 0) {

@@ -20,8 +20,13 @@ if (!executablePath) {
 }
 if (!ensureWebBuild()) process.exit(1);
 
-const stack = spawn('npx', ['tsx', 'devstack/main.ts', '--seed', '--test-mode'], { cwd: root, stdio: 'ignore' });
-const stop = () => stack.kill('SIGTERM');
+// In a process group of its own, so that stopping it also stops the server that npx started.
+const stack = spawn('npx', ['tsx', 'devstack/main.ts', '--seed', '--test-mode'], {
+  cwd: root,
+  stdio: 'ignore',
+  detached: true,
+});
+const stop = () => process.kill(-stack.pid, 'SIGTERM');
 
 async function waitForStack() {
   for (let attempt = 0; attempt < 100; attempt += 1) {

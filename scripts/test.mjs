@@ -39,16 +39,16 @@ if (!chromium) {
     step('web build', false);
   } else {
     const e2eReport = join(reports, 'e2e.json');
-    run('npx', ['playwright', 'test'], {
+    const e2eStatus = run('npx', ['playwright', 'test'], {
       env: { ...env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
     });
-    if (existsSync(e2eReport)) {
-      const { stats } = JSON.parse(readFileSync(e2eReport, 'utf8'));
-      totals.passed += stats.expected;
-      totals.failed += stats.unexpected + stats.flaky;
-    } else {
-      step('browser tests', false);
+    const report = existsSync(e2eReport) ? JSON.parse(readFileSync(e2eReport, 'utf8')) : undefined;
+    if (report) {
+      totals.passed += report.stats.expected;
+      totals.failed += report.stats.unexpected + report.stats.flaky;
     }
+    // A run that could not start (the port taken, no browser) reports no failed test of its own.
+    if (e2eStatus !== 0 && !(report?.stats.unexpected > 0)) step('browser tests (did not run)', false);
   }
 }
 

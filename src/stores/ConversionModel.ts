@@ -1,6 +1,7 @@
 import type { ImConversation } from '../im/types';
 
 import { Observable } from './Observable';
+import { mergeById } from './mergeById';
 import { sortTime } from './sortTime';
 
 // Conversations without an id share one slot, as they would when compared by value.
@@ -16,22 +17,7 @@ export class ConversionModel extends Observable {
 
   /** Merges `incoming` into the list (in place for known ids, appended otherwise), newest first. */
   setConversionList(incoming: readonly ImConversation[]): void {
-    const merged = [...this.list];
-    const positionById = new Map<string | null, number>();
-    merged.forEach((conversation, position) => {
-      const id = idOf(conversation);
-      if (!positionById.has(id)) positionById.set(id, position);
-    });
-    for (const conversation of incoming) {
-      const id = idOf(conversation);
-      const position = positionById.get(id);
-      if (position === undefined) {
-        positionById.set(id, merged.length);
-        merged.push(conversation);
-      } else {
-        merged[position] = conversation;
-      }
-    }
+    const merged = mergeById(this.list, incoming, idOf);
     merged.sort((a, b) => sortTime(b.lastMessage) - sortTime(a.lastMessage));
     this.list = merged;
     this.notify();

@@ -3,6 +3,7 @@ import type { ImMessage } from '../im/types';
 import { debugPrint } from '../utils/debug';
 
 import { Observable } from './Observable';
+import { mergeById } from './mergeById';
 import { sortTime } from './sortTime';
 
 // Messages without an id share one id; the empty text is an id of its own.
@@ -23,20 +24,7 @@ export class CurrentMessageListModel extends Observable {
    * id first occurs, with the record given last for it. Then sorts oldest first.
    */
   addMessage(key: string, messages: readonly ImMessage[]): void {
-    const unique: ImMessage[] = [];
-    const positionById = new Map<string | null, number>();
-    const take = (message: ImMessage) => {
-      const id = idOf(message);
-      const position = positionById.get(id);
-      if (position === undefined) {
-        positionById.set(id, unique.length);
-        unique.push(message);
-      } else {
-        unique[position] = message;
-      }
-    };
-    this.map.get(key)?.forEach(take);
-    messages.forEach(take);
+    const unique = mergeById(this.map.get(key) ?? [], messages, idOf);
     unique.sort(oldestFirst);
     this.map.set(key, unique);
     this.notify();

@@ -1,22 +1,13 @@
 import type { ImFriendApplication } from '../im/types';
 
-import { Observable } from './Observable';
+import { ListModel } from './ListModel';
 
-export class FriendApplicationModel extends Observable {
-  private list: readonly ImFriendApplication[] = [];
-
+export class FriendApplicationModel extends ListModel<ImFriendApplication> {
   get friendApplicationList(): readonly ImFriendApplication[] {
-    return this.list;
+    return this.items;
   }
 
-  /** Keeps `applications` itself; the caller must not change it afterwards. */
-  setFriendApplicationResult(applications: readonly ImFriendApplication[]): void {
-    this.list = applications;
-    this.notify();
-  }
-
-  clear(): void {
-    this.list = [];
-    this.notify();
+  setFriendApplicationResult(list: readonly ImFriendApplication[]): void {
+    this.replace(list);
   }
 }

@@ -1,22 +1,13 @@
 import type { ImFriendInfo } from '../im/types';
 
-import { Observable } from './Observable';
+import { ListModel } from './ListModel';
 
-export class FriendListModel extends Observable {
-  private list: readonly ImFriendInfo[] = [];
-
+export class FriendListModel extends ListModel<ImFriendInfo> {
   get friendList(): readonly ImFriendInfo[] {
-    return this.list;
+    return this.items;
   }
 
-  /** Keeps `friendList` itself; the caller must not change it afterwards. */
-  setFriendList(friendList: readonly ImFriendInfo[]): void {
-    this.list = friendList;
-    this.notify();
-  }
-
-  clear(): void {
-    this.list = [];
-    this.notify();
+  setFriendList(list: readonly ImFriendInfo[]): void {
+    this.replace(list);
   }
 }

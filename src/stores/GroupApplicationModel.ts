@@ -1,22 +1,13 @@
 import type { ImGroupApplication } from '../im/types';
 
-import { Observable } from './Observable';
+import { ListModel } from './ListModel';
 
-export class GroupApplicationModel extends Observable {
-  private list: readonly ImGroupApplication[] = [];
-
+export class GroupApplicationModel extends ListModel<ImGroupApplication> {
   get groupApplicationList(): readonly ImGroupApplication[] {
-    return this.list;
+    return this.items;
   }
 
-  /** Keeps `applications` itself; the caller must not change it afterwards. */
-  setGroupApplicationResult(applications: readonly ImGroupApplication[]): void {
-    this.list = applications;
-    this.notify();
-  }
-
-  clear(): void {
-    this.list = [];
-    this.notify();
+  setGroupApplicationResult(list: readonly ImGroupApplication[]): void {
+    this.replace(list);
   }
 }

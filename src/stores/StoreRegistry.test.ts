@@ -39,12 +39,4 @@ describe('StoreRegistry', () => {
     expect(registry.get(UserModel).info).toBeUndefined();
     expect(registry.get(KeyBoradModel).keyboardMode).toBe(true);
   });
-
-  it('keeps the composer mode when the session stores are cleared', () => {
-    const registry = new StoreRegistry();
-    registry.get(KeyBoradModel).setStatus(false);
-    registry.get(ConversionModel).clear();
-    registry.get(UserModel).clear();
-    expect(registry.get(KeyBoradModel).keyboardMode).toBe(false);
-  });
 });

@@ -142,6 +142,34 @@ describe('SMS code', () => {
     expect(screen.getByText('57')).toBeTruthy();
   });
 
+  it.each([
+    ['an accepted request starts no countdown', '{"success":true}'],
+    ['a refusal shows no message', '{"success":false,"message":"发送过于频繁"}'],
+  ])('answered after the form was left: %s', async (_case, body) => {
+    await openLoginForm();
+    tick();
+    type('请输入用户名', mobile);
+    app.account.requestSmsCode(mobile);
+    type('请输入验证码', app.smsCodes.get(mobile) ?? '');
+    const { backend } = app.services;
+    const requestSmsCode = backend.requestSmsCode.bind(backend);
+    let answerCodeRequest = () => {};
+    const answered = new Promise<void>((resolve) => (answerCodeRequest = resolve));
+    jest.spyOn(backend, 'requestSmsCode').mockImplementation(async (typed) => {
+      await answered;
+      return requestSmsCode(typed);
+    });
+    fireEvent.press(codeButton());
+    await pressLogin();
+    await screen.findByText('岚朔云桥');
+    const timers = jest.spyOn(global, 'setTimeout');
+    app.backendFetch.failNext({ kind: 'answer', status: 200, body });
+    await act(async () => answerCodeRequest());
+    expect(screen.queryByText('发送过于频繁')).toBeNull();
+    await advance(3000);
+    expect(timers.mock.calls.filter(([, ms]) => ms === 1000)).toHaveLength(0);
+  });
+
   it('stays disabled after unticking during the countdown until both allow it', async () => {
     await openLoginForm();
     tick();

@@ -1,3 +1,5 @@
+import { Platform, type PlatformOSType } from 'react-native';
+
 import { debugPrint } from '../../utils/debug';
 
 import type { WeChatClient, WeChatPayRequest, WeChatRegistration, WeChatResponse } from './types';
@@ -6,11 +8,14 @@ type Options = {
   installed?: boolean;
   /** The error code the simulated WeChat app answers a payment with. */
   payResult?: number;
+  /** The platform whose registration rules apply; the running one unless given. */
+  platform?: PlatformOSType;
 };
 
 /**
  * Stands in for the WeChat open SDK where it cannot be had (web, tests, this machine): registration
- * follows the SDK's rules for the universal link, and each payment is answered by one response.
+ * follows the SDK's rules for the universal link, which only iOS uses and there must be https, and
+ * each payment is answered by one response.
  */
 export class SimulatedWeChatClient implements WeChatClient {
   private registered = false;
@@ -19,7 +24,8 @@ export class SimulatedWeChatClient implements WeChatClient {
   constructor(private readonly options: Options = {}) {}
 
   async registerApp({ appId, doOnIOS, universalLink }: WeChatRegistration): Promise<boolean> {
-    const linkOk = !doOnIOS || universalLink.startsWith('https');
+    const onIOS = doOnIOS && (this.options.platform ?? Platform.OS) === 'ios';
+    const linkOk = !onIOS || universalLink.startsWith('https');
     this.registered = /^wx[0-9a-f]{16}$/.test(appId) && linkOk;
     debugPrint('WeChat registerApp', this.registered);
     return this.registered;

@@ -28,10 +28,18 @@ export function useLoginFormState() {
   const [captcha, setCaptcha] = useState('');
   const [seconds, setSeconds] = useState(countdownStart);
 
-  // One pending one-second step at a time; leaving the form cancels it.
+  // One pending one-second step at a time; leaving the form cancels it, and a code request
+  // answered after that starts nothing.
   const step = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const secondsLeft = useRef(countdownStart);
-  useEffect(() => () => clearTimeout(step.current), []);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(step.current);
+    };
+  }, []);
 
   // One step of the countdown: a second later, count down and take the next step, or stop at 0.
   // Two code requests answered at once still leave a single chain of steps.
@@ -59,7 +67,7 @@ export function useLoginFormState() {
       return;
     }
     const result = await backend.requestSmsCode(mobile);
-    if (!result.ok) return;
+    if (!result.ok || !mounted.current) return;
     if (result.answer.success) {
       setCounting(true);
       timeDown();

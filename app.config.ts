@@ -1,14 +1,18 @@
 import type { ExpoConfig } from 'expo/config';
 import { require as requireTs } from 'tsx/cjs/api';
 
-import type * as SettingsModule from './src/config/settings';
+import type * as BuildSettingsModule from './scripts/lib/buildSettings';
+import type * as SettingsModule from './src/config/readSettings';
 
 // Expo compiles this file but not what it imports, so the app's own settings module comes in
 // through tsx: the build and the running app check the settings with the same code.
-const { readSettings } = requireTs('./src/config/settings.ts', __filename) as typeof SettingsModule;
+const { readSettings } = requireTs('./src/config/readSettings.ts', __filename) as typeof SettingsModule;
+const { checkBuildSettings } = requireTs('./scripts/lib/buildSettings.ts', __filename) as typeof BuildSettingsModule;
 
-// Fails the build (or `expo start`) with the name of a malformed setting; values are never printed.
-const settings = readSettings(process.env);
+// Fails the build (or `expo start`) with the names of every wrong or missing setting; values are
+// never printed. The settings themselves reach the app through metro.config.js, not through here.
+checkBuildSettings(process.env, process.argv);
+const { backendBaseUrl } = readSettings(process.env, 'web');
 
 const config: ExpoConfig = {
   name: '岚朔云桥',
@@ -21,7 +25,7 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'com.korvendale.surveyim',
     supportsTablet: false,
-    associatedDomains: [`applinks:${new URL(settings.backendBaseUrl).host}`],
+    associatedDomains: [`applinks:${new URL(backendBaseUrl).host}`],
   },
   android: {
     package: 'com.korvendale.surveyim',
@@ -29,7 +33,6 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single' },
   experiments: { baseUrl: '/client' },
   plugins: ['expo-secure-store'],
-  extra: { settings },
 };
 
 export default config;

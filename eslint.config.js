@@ -7,6 +7,8 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'build/*', '.expo/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'],
   },
   {
+    // Made by metro.config.js for each build; see src/config/buildSettings.d.ts.
+    settings: { 'import/core-modules': ['@build/settings'] },
     rules: {
       'react-hooks/exhaustive-deps': 'error',
       'import/order': ['error', { 'newlines-between': 'always', alphabetize: { order: 'asc' } }],

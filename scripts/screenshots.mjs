@@ -18,7 +18,7 @@ if (!executablePath) {
   console.error('No Chromium found: set CHROMIUM_PATH or install chromium.');
   process.exit(1);
 }
-if (!ensureWebBuild()) process.exit(1);
+if (!(await ensureWebBuild())) process.exit(1);
 
 // In a process group of its own, so that stopping it also stops the server that npx started.
 const stack = spawn('npx', ['tsx', 'devstack/main.ts', '--seed', '--test-mode'], {

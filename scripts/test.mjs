@@ -35,7 +35,7 @@ const chromium = findChromium();
 if (!chromium) {
   console.log('No Chromium found (set CHROMIUM_PATH or install chromium): browser tests skipped.');
 } else if (existsSync(join(root, 'e2e'))) {
-  if (!ensureWebBuild(env)) {
+  if (!(await ensureWebBuild(env))) {
     step('web build', false);
   } else {
     const e2eReport = join(reports, 'e2e.json');

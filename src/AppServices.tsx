@@ -5,6 +5,7 @@ import type { SessionStore } from './backend/SessionStore';
 import type { Settings } from './config/settings';
 import type { ImService } from './im/ImService';
 import type { WeChatClient } from './platform/weChat/types';
+import type { UserSigSource } from './utils/GenerateTestUserSig';
 
 /** Everything outside the app's own code that a screen may reach, created once by `main`. */
 export type AppServices = {
@@ -12,6 +13,8 @@ export type AppServices = {
   im: ImService;
   backend: BackendClient;
   session: SessionStore;
+  /** The user signatures the IM sign-in needs, on every sign-in and every re-sign-in after a reconnect. */
+  userSig: UserSigSource;
   weChat: WeChatClient;
 };
 

@@ -4,19 +4,31 @@ import { Platform } from 'react-native';
 import { App } from './App';
 import type { AppServices } from './AppServices';
 import { BackendClient } from './backend/BackendClient';
+import { RemoteUserSigSource } from './backend/RemoteUserSigSource';
 import { SessionStore } from './backend/SessionStore';
 import { loadSettings, type Settings } from './config';
 import { WsImService } from './im/ws/WsImService';
 import { SecurePreferences } from './platform/preferences/SecurePreferences';
 import { SimulatedWeChatClient } from './platform/weChat/SimulatedWeChatClient';
 import { StoreRegistry } from './stores/StoreRegistry';
+import { GenerateTestUserSig, type UserSigSource } from './utils/GenerateTestUserSig';
+
+function createUserSigSource(settings: Settings, backend: BackendClient, session: SessionStore): UserSigSource {
+  return settings.imUserSigUrl !== undefined
+    ? new RemoteUserSigSource(backend, session, settings.imUserSigUrl)
+    : new GenerateTestUserSig(settings.imAppId, settings.imSigningKey);
+}
 
 function createServices(settings: Settings): AppServices {
+  const backend = new BackendClient({ baseUrl: settings.backendBaseUrl });
+  const session = new SessionStore(new SecurePreferences());
+  const userSig = createUserSigSource(settings, backend, session);
   return {
     settings,
-    im: new WsImService({ url: settings.imServiceUrl, uploadUrl: `${settings.backendBaseUrl}/im/upload` }),
-    backend: new BackendClient({ baseUrl: settings.backendBaseUrl }),
-    session: new SessionStore(new SecurePreferences()),
+    im: new WsImService({ url: settings.imServiceUrl, uploadUrl: `${settings.backendBaseUrl}/im/upload`, userSigs: userSig }),
+    backend,
+    session,
+    userSig,
     weChat: new SimulatedWeChatClient(),
   };
 }

@@ -4,10 +4,11 @@ import { App } from '../../src/App';
 import type { AppServices } from '../../src/AppServices';
 import { BackendClient } from '../../src/backend/BackendClient';
 import { SessionStore } from '../../src/backend/SessionStore';
-import { readSettings } from '../../src/config/settings';
+import { readImSigning, readSettings } from '../../src/config/readSettings';
 import { MemoryPreferences } from '../../src/platform/preferences/MemoryPreferences';
 import { SimulatedWeChatClient } from '../../src/platform/weChat/SimulatedWeChatClient';
 import { StoreRegistry } from '../../src/stores/StoreRegistry';
+import { GenerateTestUserSig } from '../../src/utils/GenerateTestUserSig';
 import { ImEngine } from '../engine/ImEngine';
 import { createInProcessIm } from '../inProcess/createInProcessIm';
 import { AccountBackend } from '../server/backend/AccountBackend';
@@ -20,8 +21,9 @@ import { createBackendFetch } from './backendFetch';
  */
 export function createAppHarness(options: { stored?: Record<string, string>; now?: () => number } = {}) {
   const settings = readSettings({});
+  const signing = readImSigning({});
   const now = options.now ?? Date.now;
-  const engine = new ImEngine({ sdkAppId: settings.imAppId, signingKey: settings.imSigningKey, now });
+  const engine = new ImEngine({ sdkAppId: signing.imAppId, signingKey: signing.imSigningKey, now });
   const smsCodes = new Map<string, string>();
   const account = new AccountBackend({
     now,
@@ -36,6 +38,7 @@ export function createAppHarness(options: { stored?: Record<string, string>; now
     im: im.service,
     backend: new BackendClient({ baseUrl: settings.backendBaseUrl, fetch: backendFetch.fetch }),
     session: new SessionStore(preferences),
+    userSig: new GenerateTestUserSig(signing.imAppId, signing.imSigningKey),
     weChat: new SimulatedWeChatClient(),
   };
   const stores = new StoreRegistry();
@@ -53,6 +56,7 @@ export function createAppHarness(options: { stored?: Record<string, string>; now
   return {
     storeSession,
     settings,
+    signing,
     engine,
     account,
     smsCodes,

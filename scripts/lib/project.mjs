@@ -1,6 +1,6 @@
 // Shared by the start and test scripts: dependencies, the web build, and Chromium.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const root = resolve(import.meta.dirname, '..', '..');
@@ -20,7 +20,7 @@ export function ensureDependencies() {
   }
 }
 
-const buildInputs = ['src', 'assets', 'app.config.ts', 'index.ts', 'package-lock.json', 'babel.config.js'];
+const buildInputs = ['src', 'assets', 'app.config.ts', 'metro.config.js', 'index.ts', 'package-lock.json', 'babel.config.js'];
 const stamp = join(root, 'dist', '.build-stamp');
 
 function newestMtime(path) {
@@ -32,16 +32,24 @@ function newestMtime(path) {
   return newest;
 }
 
-/** Exports the web client into dist/ (served by the dev stack at /client/) when its sources changed. */
-export function ensureWebBuild(env = process.env) {
+/**
+ * Exports the web client into dist/ (served by the dev stack at /client/) when its sources or the
+ * settings it is built with changed since the last export.
+ */
+export async function ensureWebBuild(env = process.env) {
+  // Loaded here: on a fresh clone tsx is there only once ensureDependencies has run.
+  const { tsImport } = await import('tsx/esm/api');
+  const { settingsDigest } = await tsImport('./buildSettings.ts', import.meta.url);
+  const digest = settingsDigest(env);
   const inputs = Math.max(...buildInputs.map((input) => newestMtime(join(root, input))));
-  if (existsSync(stamp) && statSync(stamp).mtimeMs >= inputs && !env.FORCE_WEB_BUILD) return true;
+  const fresh = existsSync(stamp) && statSync(stamp).mtimeMs >= inputs && readFileSync(stamp, 'utf8') === digest;
+  if (fresh && !env.FORCE_WEB_BUILD) return true;
   console.log('Building the web client (expo export --platform web)...');
   const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (status !== 0) return false;
-  writeFileSync(stamp, new Date().toISOString());
+  writeFileSync(stamp, digest);
   return true;
 }
 

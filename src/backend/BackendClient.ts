@@ -29,7 +29,7 @@ const DECODING: BackendResult = { ok: false, failure: 'decoding' };
 type Method = 'GET' | 'POST';
 
 /**
- * The account backend's four requests. Each call stands alone: no cookies, no cache, no time-out
+ * The account backend's four requests, and its signature endpoint when the build uses one. Each call stands alone: no cookies, no cache, no time-out
  * and no retry. Query values (the mobile number, the SMS code, the push token) and the session
  * token never reach a debug line or a failure; the debug line names only the path.
  */
@@ -69,6 +69,11 @@ export class BackendClient {
       ['devicePlatform', devicePlatform],
       ['memberId', memberId],
     ]);
+  }
+
+  /** The IM user signature of the token's member, from the backend's signature endpoint at `path`. */
+  fetchUserSig(path: string, token: string, userId: string): Promise<BackendResult> {
+    return this.send('GET', path, [['userId', userId]], token);
   }
 
   private async send(

@@ -1,4 +1,6 @@
-import Constants from 'expo-constants';
+import bundled from '@build/settings';
+
+import { Platform } from 'react-native';
 
 import { validateSettings, type Settings } from './settings';
 
@@ -6,6 +8,5 @@ export type { Settings } from './settings';
 
 /** The settings this build was made with, checked again so a hand-edited build fails at start-up. */
 export function loadSettings(): Settings {
-  const extra = Constants.expoConfig?.extra as { settings?: Record<string, unknown> } | undefined;
-  return validateSettings(extra?.settings ?? {});
+  return validateSettings(bundled, Platform.OS === 'web' ? 'web' : 'native');
 }

@@ -1,14 +1,8 @@
-// Build-time settings. app.config.ts reads them from the environment once, validates them and puts
-// them into the app's extra; the running app validates them again at start-up. The development
-// defaults match the dev stack started by `npm start`.
+// Build-time settings: their forms and their validation, shared by the build (readSettings.ts) and
+// the running app, which validates what its build bundled again at start-up.
 
-export type Settings = {
-  backendBaseUrl: string;
-  weChatAppId: string;
-  weChatUniversalLink: string;
-  imAppId: number;
-  imSigningKey: string;
-  imServiceUrl: string;
+/** Push exists on handsets only: a web build carries none of these. */
+export type PushSettings = {
   tpnsAccessId: string;
   tpnsAccessKey: string;
   tpnsClusterDomain: string;
@@ -24,17 +18,68 @@ export type Settings = {
   vivoBusinessId: number;
   meizuBusinessId: number;
   iosBusinessId: number;
-  customMessageDocUrl: string;
 };
 
-export type SettingName = keyof Settings;
+/**
+ * Where user signatures come from: made on the handset with the signing key, or, when the backend
+ * offers a signature endpoint, asked of it with the session token so that no key ships in the app.
+ */
+export type UserSigSettings =
+  | { imSigningKey: string; imUserSigUrl?: undefined }
+  | { imUserSigUrl: string; imSigningKey?: undefined };
 
+export type Settings = {
+  backendBaseUrl: string;
+  weChatAppId: string;
+  weChatUniversalLink: string;
+  imAppId: number;
+  imServiceUrl: string;
+  customMessageDocUrl: string;
+  /** Absent in the web build. */
+  push?: PushSettings;
+} & UserSigSettings;
+
+const pushNames = [
+  'tpnsAccessId',
+  'tpnsAccessKey',
+  'tpnsClusterDomain',
+  'xiaomiAppId',
+  'xiaomiAppKey',
+  'oppoAppId',
+  'oppoAppKey',
+  'meizuAppId',
+  'meizuAppKey',
+  'xiaomiBusinessId',
+  'huaweiBusinessId',
+  'oppoBusinessId',
+  'vivoBusinessId',
+  'meizuBusinessId',
+  'iosBusinessId',
+] as const satisfies readonly (keyof PushSettings)[];
+
+const coreNames = [
+  'backendBaseUrl',
+  'weChatAppId',
+  'weChatUniversalLink',
+  'imAppId',
+  'imServiceUrl',
+  'customMessageDocUrl',
+] as const;
+
+export type SettingName = (typeof coreNames)[number] | (typeof pushNames)[number] | 'imSigningKey' | 'imUserSigUrl';
+
+/** The web app and the handset app are built from the same sources but carry different settings. */
+export type SettingsPlatform = 'web' | 'native';
+
+/** The raw texts of the settings, as the environment gives them and as a build bundles them. */
+export type SettingValues = Partial<Record<SettingName, string>>;
+
+export type SettingProblem = { setting: SettingName; reason: string };
+
+/** Names every setting that is wrong; a value is never part of the message. */
 export class SettingsError extends Error {
-  constructor(
-    readonly setting: SettingName,
-    reason: string,
-  ) {
-    super(`Setting ${setting} (${envNames[setting]}) ${reason}`);
+  constructor(readonly problems: SettingProblem[]) {
+    super(problems.map(({ setting, reason }) => `Setting ${setting} (${envNames[setting]}) ${reason}`).join('\n'));
     this.name = 'SettingsError';
   }
 }
@@ -46,6 +91,7 @@ export const envNames: Record<SettingName, string> = {
   weChatUniversalLink: 'WECHAT_UNIVERSAL_LINK',
   imAppId: 'IM_APP_ID',
   imSigningKey: 'IM_SIGNING_KEY',
+  imUserSigUrl: 'IM_USER_SIG_URL',
   imServiceUrl: 'IM_SERVICE_URL',
   tpnsAccessId: 'TPNS_ACCESS_ID',
   tpnsAccessKey: 'TPNS_ACCESS_KEY',
@@ -75,61 +121,34 @@ const secrets: ReadonlySet<SettingName> = new Set<SettingName>([
 
 export const isSecretSetting = (name: SettingName): boolean => secrets.has(name);
 
-const devBaseUrl = 'http://127.0.0.1:8080';
-const devWeChatAppId = 'wx5e1c2a9b7d3f4086';
+export const loopbackHosts: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** Development values, for the dev stack on this machine. Secrets here are test keys only. */
-export const developmentDefaults: Record<SettingName, string> = {
-  backendBaseUrl: devBaseUrl,
-  weChatAppId: devWeChatAppId,
-  weChatUniversalLink: `${devBaseUrl}/${devWeChatAppId}/`,
-  imAppId: '1400000001',
-  imSigningKey: '3f9a6c2e8b1d4f7a0c5e9b2d6f8a1c4e7b0d3f6a9c2e5b8d1f4a7c0e3b6d9f2a',
-  imServiceUrl: 'ws://127.0.0.1:8080/im',
-  tpnsAccessId: '1600000001',
-  tpnsAccessKey: 'IDEVTPNS2024',
-  tpnsClusterDomain: 'tpns.dev.local',
-  xiaomiAppId: '2882303761500000001',
-  xiaomiAppKey: '5100000000001',
-  oppoAppId: '30000001',
-  oppoAppKey: '0123456789abcdef0123456789abcdef',
-  meizuAppId: '100001',
-  meizuAppKey: 'fedcba9876543210fedcba9876543210',
-  xiaomiBusinessId: '10001',
-  huaweiBusinessId: '10002',
-  oppoBusinessId: '10003',
-  vivoBusinessId: '10004',
-  meizuBusinessId: '10005',
-  iosBusinessId: '10006',
-  customMessageDocUrl: `${devBaseUrl}/docs/custom-message.html`,
-};
-
-const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/** An https origin, or an http origin on this machine's loopback (development only). */
-function checkOrigin(name: SettingName, value: string, schemes: [secure: string, plain: string]): void {
+/** An https address, or an http one on this machine's loopback (development only); else why not. */
+function originProblem(value: string, [secure, plain]: [secure: string, plain: string]): string | undefined {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new SettingsError(name, 'is not an address');
+    return 'is not an address';
   }
-  const [secure, plain] = schemes;
   const scheme = url.protocol.slice(0, -1);
   if (scheme !== secure && !(scheme === plain && loopbackHosts.has(url.hostname))) {
-    throw new SettingsError(name, `must be a ${secure} address or a loopback ${plain} address`);
+    return `must be a ${secure} address or a loopback ${plain} address`;
   }
+  return undefined;
 }
 
-function checkBaseUrl(value: string): void {
-  checkOrigin('backendBaseUrl', value, ['https', 'http']);
-  if (value.endsWith('/')) throw new SettingsError('backendBaseUrl', 'must not end with "/"');
-  if (new URL(value).pathname !== '/' || value.includes('?') || value.includes('#')) {
-    throw new SettingsError('backendBaseUrl', 'must be an origin with no path');
-  }
+function baseUrlProblem(value: string): string | undefined {
+  const problem = originProblem(value, ['https', 'http']);
+  if (problem) return problem;
+  if (value.endsWith('/')) return 'must not end with "/"';
+  if (new URL(value).pathname !== '/' || value.includes('?') || value.includes('#')) return 'must be an origin with no path';
+  return undefined;
 }
 
 type Rule = { pattern: RegExp; form: string };
+
+const fiveDigits: Rule = { pattern: /^[1-9]\d{4}$/, form: 'a positive 5-digit number' };
 
 const textRules: Partial<Record<SettingName, Rule>> = {
   weChatAppId: { pattern: /^wx[0-9a-f]{16}$/, form: '"wx" followed by 16 lower-case hexadecimal digits' },
@@ -150,62 +169,78 @@ const textRules: Partial<Record<SettingName, Rule>> = {
 
 const numberRules: Partial<Record<SettingName, Rule>> = {
   imAppId: { pattern: /^[1-9]\d{9}$/, form: 'a 10-digit number' },
-  xiaomiBusinessId: { pattern: /^[1-9]\d{4}$/, form: 'a positive 5-digit number' },
-  huaweiBusinessId: { pattern: /^[1-9]\d{4}$/, form: 'a positive 5-digit number' },
-  oppoBusinessId: { pattern: /^[1-9]\d{4}$/, form: 'a positive 5-digit number' },
-  vivoBusinessId: { pattern: /^[1-9]\d{4}$/, form: 'a positive 5-digit number' },
-  meizuBusinessId: { pattern: /^[1-9]\d{4}$/, form: 'a positive 5-digit number' },
-  iosBusinessId: { pattern: /^[1-9]\d{4}$/, form: 'a positive 5-digit number' },
+  xiaomiBusinessId: fiveDigits,
+  huaweiBusinessId: fiveDigits,
+  oppoBusinessId: fiveDigits,
+  vivoBusinessId: fiveDigits,
+  meizuBusinessId: fiveDigits,
+  iosBusinessId: fiveDigits,
 };
 
+/** Why `value` does not have the form of setting `name`, if it does not. */
+export function ruleProblem(name: SettingName, value: string): string | undefined {
+  const rule = textRules[name] ?? numberRules[name];
+  return rule && !rule.pattern.test(value) ? `must be ${rule.form}` : undefined;
+}
+
+/** What a build for `platform` carries: no push on web, and the key only without the endpoint. */
+export function bundledSettingNames(platform: SettingsPlatform, usesUserSigUrl: boolean): SettingName[] {
+  return [
+    ...coreNames,
+    usesUserSigUrl ? 'imUserSigUrl' : 'imSigningKey',
+    ...(platform === 'native' ? pushNames : []),
+  ];
+}
+
+export const isGiven = (value: unknown): boolean => value !== undefined && value !== null && String(value) !== '';
+
 /**
- * Validates raw setting values (texts from the environment, or the values a build put into the
- * app). Fails with a `SettingsError` that names the setting; the message never holds a value.
+ * Validates the settings of a `platform` build (texts from the environment, or the values a build
+ * bundled). Fails with a `SettingsError` that names every wrong setting; the message never holds a
+ * value.
  */
-export function validateSettings(raw: Partial<Record<SettingName, unknown>>): Settings {
-  const text = (name: SettingName): string => {
-    const value = raw[name];
-    if (value === undefined || value === null || String(value) === '') {
-      throw new SettingsError(name, 'is missing');
-    }
-    return String(value);
-  };
+export function validateSettings(raw: Partial<Record<SettingName, unknown>>, platform: SettingsPlatform = 'native'): Settings {
+  const problems: SettingProblem[] = [];
   const out: Record<string, string | number> = {};
-  for (const name of Object.keys(envNames) as SettingName[]) {
-    const value = text(name);
-    const rule = textRules[name] ?? numberRules[name];
-    if (rule && !rule.pattern.test(value)) throw new SettingsError(name, `must be ${rule.form}`);
+  for (const name of bundledSettingNames(platform, isGiven(raw.imUserSigUrl))) {
+    if (!isGiven(raw[name])) {
+      problems.push({ setting: name, reason: 'is missing' });
+      continue;
+    }
+    const value = String(raw[name]);
+    const reason = ruleProblem(name, value);
+    if (reason) {
+      problems.push({ setting: name, reason });
+      continue;
+    }
     out[name] = numberRules[name] ? Number(value) : value;
   }
-  const settings = out as Settings;
-  checkBaseUrl(settings.backendBaseUrl);
-  const link = `${settings.backendBaseUrl}/${settings.weChatAppId}/`;
-  if (settings.weChatUniversalLink !== link) {
-    throw new SettingsError('weChatUniversalLink', 'must be the backend base address, "/", weChatAppId and "/"');
-  }
-  checkOrigin('imServiceUrl', settings.imServiceUrl, ['wss', 'ws']);
-  checkOrigin('customMessageDocUrl', settings.customMessageDocUrl, ['https', 'http']);
-  return settings;
+  const check = (name: SettingName, problem: (value: string) => string | undefined) => {
+    const value = out[name];
+    if (typeof value !== 'string') return;
+    const reason = problem(value);
+    if (reason) problems.push({ setting: name, reason });
+  };
+  check('backendBaseUrl', baseUrlProblem);
+  const base = out.backendBaseUrl;
+  check('weChatUniversalLink', (link) =>
+    typeof base === 'string' && link !== `${base}/${out.weChatAppId}/`
+      ? 'must be the backend base address, "/", weChatAppId and "/"'
+      : undefined,
+  );
+  check('imServiceUrl', (value) => originProblem(value, ['wss', 'ws']));
+  check('customMessageDocUrl', (value) => originProblem(value, ['https', 'http']));
+  // The session token travels with the request, so it must not leave the backend's origin.
+  check('imUserSigUrl', (value) =>
+    originProblem(value, ['https', 'http']) ??
+    (typeof base === 'string' && !value.startsWith(`${base}/`) ? 'must be an address on the backend base address' : undefined),
+  );
+  if (problems.length > 0) throw new SettingsError(problems);
+
+  const settings: Record<string, unknown> = Object.fromEntries(coreNames.map((name) => [name, out[name]]));
+  if (out.imUserSigUrl) settings.imUserSigUrl = out.imUserSigUrl;
+  else settings.imSigningKey = out.imSigningKey;
+  if (platform === 'native') settings.push = Object.fromEntries(pushNames.map((name) => [name, out[name]]));
+  return settings as Settings;
 }
 
-/** Reads every setting from the environment, falling back on the development defaults. */
-export function readSettings(env: Record<string, string | undefined>): Settings {
-  const raw: Partial<Record<SettingName, string>> = {};
-  for (const name of Object.keys(envNames) as SettingName[]) {
-    raw[name] = env[envNames[name]] ?? developmentDefaults[name];
-  }
-  const base = env[envNames.backendBaseUrl];
-  const appId = env[envNames.weChatAppId];
-  if (env[envNames.weChatUniversalLink] === undefined && (base !== undefined || appId !== undefined)) {
-    raw.weChatUniversalLink = `${raw.backendBaseUrl}/${raw.weChatAppId}/`;
-  }
-  if (env[envNames.imServiceUrl] === undefined && base !== undefined) {
-    raw.imServiceUrl = imServiceUrlFor(raw.backendBaseUrl ?? '');
-  }
-  return validateSettings(raw);
-}
-
-/** The dev stack serves its IM service beside the backend, at /im. */
-function imServiceUrlFor(baseUrl: string): string {
-  return baseUrl.replace(/^https:/, 'wss:').replace(/^http:/, 'ws:') + '/im';
-}

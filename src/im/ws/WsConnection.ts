@@ -11,10 +11,10 @@ export const systemTimers: Timers = {
 
 /**
  * - idle: nothing asked for a connection yet;
- * - connecting: a socket is being opened (`attempt` counts from 1 since the last open);
+ * - connecting: a socket is being opened (`attempt` counts from 1 since the last healthy connection);
  * - open: frames can be sent;
- * - reconnecting: `attempt` attempts in a row failed (a dropped open socket counts as one); the
- *   next attempt starts after `delayMs`;
+ * - reconnecting: `attempt` attempts in a row failed (a socket that dropped before it was healthy
+ *   counts as one); the next attempt starts after `delayMs`;
  * - closed: the owner closed the connection for good.
  */
 export type WsConnectionState =
@@ -33,30 +33,47 @@ export type WsConnectionOptions = {
   /** An attempt that has not opened by then counts as failed. */
   connectTimeoutMs?: number;
   backoff?: { initialMs: number; maxMs: number };
+  /** A number in [0, 1) for the jitter; Math.random unless given. */
+  random?: () => number;
 };
 
 export const DEFAULT_BACKOFF = { initialMs: 500, maxMs: 10_000 };
 export const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
+/** How long a socket must stay open after its session is ready before the backoff starts over. */
+export const HEALTHY_AFTER_MS = 5000;
 
-/** Delay before attempt `attempt + 1`: 0.5 s, 1 s, 2 s, ... up to the cap. */
-export function backoffDelay(attempt: number, backoff = DEFAULT_BACKOFF): number {
-  return Math.min(backoff.initialMs * 2 ** Math.max(0, attempt - 1), backoff.maxMs);
+/**
+ * Delay before attempt `attempt + 1`: 0.5 s, 1 s, 2 s, ... up to the cap, less up to half of it at
+ * random so that handsets dropped together do not come back together. Taking the jitter off rather
+ * than adding it keeps the cap a cap.
+ */
+export function backoffDelay(attempt: number, backoff = DEFAULT_BACKOFF, random: () => number = Math.random): number {
+  const full = Math.min(backoff.initialMs * 2 ** Math.max(0, attempt - 1), backoff.maxMs);
+  return Math.round(full * (1 - random() / 2));
 }
 
 /**
  * One logical connection to the IM service: opens a socket when first started, and after every
- * failure or drop tries again with a capped exponential backoff until it is closed.
+ * failure or drop tries again with a capped, jittered exponential backoff until it is closed.
+ * Opening is not enough to start the backoff over: a server that accepts and drops at once would
+ * then be hit twice a second forever. The owner says when the socket carries a working session
+ * (`sessionReady`), and only a socket that then stays open for HEALTHY_AFTER_MS counts as healthy.
  */
 export class WsConnection {
   private current: WsConnectionState = { status: 'idle' };
   private socket: WebSocket | null = null;
   private timer: unknown = null;
+  private healthyTimer: unknown = null;
+  /** Failed attempts since the last healthy connection. */
+  private failures = 0;
   private readonly connectTimeoutMs: number;
   private readonly backoff: { initialMs: number; maxMs: number };
+  private readonly random: () => number;
 
   constructor(private readonly options: WsConnectionOptions) {
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
     this.backoff = options.backoff ?? DEFAULT_BACKOFF;
+    this.random = options.random ?? Math.random;
   }
 
   get state(): WsConnectionState {
@@ -65,7 +82,7 @@ export class WsConnection {
 
   /** Starts connecting when idle; in every other state it changes nothing. */
   start(): void {
-    if (this.current.status === 'idle') this.attempt(1);
+    if (this.current.status === 'idle') this.attempt();
   }
 
   /** Sends when open; answers false otherwise (the frame is not queued). */
@@ -79,21 +96,40 @@ export class WsConnection {
     }
   }
 
+  /** The open socket carries a working session; if it stays open long enough the backoff starts over. */
+  sessionReady(): void {
+    if (this.current.status !== 'open') return;
+    this.clearHealthyTimer();
+    this.healthyTimer = this.options.timers.setTimeout(() => {
+      this.healthyTimer = null;
+      this.failures = 0;
+    }, HEALTHY_AFTER_MS);
+  }
+
+  /** Abandons the open socket as a failed attempt (its session could not be restored). */
+  abandon(): void {
+    if (this.current.status !== 'open') return;
+    this.dropSocket();
+    this.failed();
+  }
+
   close(): void {
     if (this.current.status === 'closed') return;
     this.clearTimer();
+    this.clearHealthyTimer();
     this.dropSocket();
     this.enter({ status: 'closed' });
   }
 
-  private attempt(attempt: number): void {
+  private attempt(): void {
     this.clearTimer();
+    const attempt = this.failures + 1;
     let socket: WebSocket;
     try {
       socket = new this.options.WebSocketImpl(this.options.url);
     } catch {
       this.enter({ status: 'connecting', attempt });
-      this.failed(attempt);
+      this.failed();
       return;
     }
     this.socket = socket;
@@ -112,23 +148,26 @@ export class WsConnection {
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.socket = null;
-      this.failed(this.current.status === 'open' ? 1 : attempt);
+      this.failed();
     };
     this.enter({ status: 'connecting', attempt });
     this.timer = this.options.timers.setTimeout(() => {
       if (this.socket !== socket || this.current.status !== 'connecting') return;
       this.dropSocket();
-      this.failed(attempt);
+      this.failed();
     }, this.connectTimeoutMs);
   }
 
-  private failed(attempt: number): void {
+  private failed(): void {
     if (this.current.status === 'closed') return;
-    const delayMs = backoffDelay(attempt, this.backoff);
+    this.clearHealthyTimer();
+    this.failures += 1;
+    const attempt = this.failures;
+    const delayMs = backoffDelay(attempt, this.backoff, this.random);
     this.enter({ status: 'reconnecting', attempt, delayMs });
     this.timer = this.options.timers.setTimeout(() => {
       this.timer = null;
-      if (this.current.status === 'reconnecting') this.attempt(attempt + 1);
+      if (this.current.status === 'reconnecting') this.attempt();
     }, delayMs);
   }
 
@@ -149,6 +188,11 @@ export class WsConnection {
   private clearTimer(): void {
     if (this.timer !== null) this.options.timers.clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  private clearHealthyTimer(): void {
+    if (this.healthyTimer !== null) this.options.timers.clearTimeout(this.healthyTimer);
+    this.healthyTimer = null;
   }
 
   private enter(state: WsConnectionState): void {

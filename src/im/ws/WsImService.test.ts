@@ -1,7 +1,13 @@
+import { WebSocket as NodeWebSocket } from 'ws';
+
+import type { DevStack } from '../../../devstack/server/startDevStack';
+import { startTestStack } from '../../../devstack/server/testing/httpClient';
+import { GenerateTestUserSig, UserSigUnavailable } from '../../utils/GenerateTestUserSig';
+import { captureDebug } from '../../utils/debug';
 import type { ImEvent } from '../types';
 
 import { ManualTimers } from './ManualTimers';
-import type { WsConnectionState } from './WsConnection';
+import { HEALTHY_AFTER_MS, type WsConnectionState } from './WsConnection';
 import { NETWORK_FAILED, REQUEST_TIMEOUT, UPLOAD_FAILED_CODE, WsImService } from './WsImService';
 
 type SentFrame = { id: number; op: string; args: unknown[] };
@@ -68,6 +74,8 @@ function makeService(extra: Partial<ConstructorParameters<typeof WsImService>[0]
     uploadUrl: 'http://127.0.0.1:1/im/upload',
     WebSocketImpl: FakeSocket as unknown as typeof WebSocket,
     timers,
+    // No jitter unless a test asks for it, so the delays are the backoff's own.
+    random: () => 0,
     ...extra,
   });
   service.onConnectionState((state) => states.push(state));
@@ -143,25 +151,80 @@ describe('WsImService requests', () => {
   });
 });
 
+function reconnectDelay(service: WsImService): number {
+  const state = service.connectionState;
+  if (state.status !== 'reconnecting') throw new Error(`expected reconnecting, got ${state.status}`);
+  return state.delayMs;
+}
+
+/** A service signed in as M10000001 on its first socket, recording the sdk events it tells the app. */
+async function signedIn(extra: Parameters<typeof makeService>[0] = {}) {
+  const made = makeService(extra);
+  const sdkEvents: string[] = [];
+  const init = made.service.initialize(1400000001, 3, (event) => {
+    sdkEvents.push(event.type);
+  });
+  FakeSocket.last.open();
+  await settle();
+  FakeSocket.last.answerAll();
+  await init;
+  const signIn = made.service.signIn('M10000001', 'sig-1');
+  FakeSocket.last.answerAll(1);
+  await signIn;
+  return { ...made, sdkEvents };
+}
+
 describe('WsImService connection', () => {
-  it('tries again after 0.5 s, doubling up to 10 s, and starts over after an open', async () => {
-    const { service, timers, states } = makeService();
+  it('backs off from 0.5 s up to 10 s against a server that accepts and drops at once', async () => {
+    const { service, timers, states } = makeService({ waitForConnectionMs: 600_000 });
     void service.fetchFriends();
     const delays: number[] = [];
     for (let i = 0; i < 7; i += 1) {
+      FakeSocket.last.open();
+      await settle();
       FakeSocket.last.drop();
-      const state = service.connectionState;
-      if (state.status !== 'reconnecting') throw new Error(`expected reconnecting, got ${state.status}`);
-      delays.push(state.delayMs);
-      timers.advance(state.delayMs);
+      delays.push(reconnectDelay(service));
+      timers.advance(reconnectDelay(service));
     }
     expect(delays).toEqual([500, 1000, 2000, 4000, 8000, 10_000, 10_000]);
     expect(FakeSocket.made).toHaveLength(8);
-    FakeSocket.last.open();
-    await settle();
-    FakeSocket.last.drop();
-    expect(service.connectionState).toEqual({ status: 'reconnecting', attempt: 1, delayMs: 500 });
-    expect(states.map((state) => state.status).slice(0, 3)).toEqual(['connecting', 'reconnecting', 'connecting']);
+    expect(states.map((state) => state.status).slice(0, 4)).toEqual(['connecting', 'open', 'reconnecting', 'connecting']);
+  });
+
+  it('starts the backoff over only once a connection has stayed up', async () => {
+    const { service, timers } = makeService({ waitForConnectionMs: 600_000 });
+    void service.fetchFriends();
+    const upFor = async (ms: number) => {
+      FakeSocket.last.open();
+      await settle();
+      timers.advance(ms);
+      FakeSocket.last.drop();
+      const state = service.connectionState;
+      timers.advance(reconnectDelay(service));
+      return state;
+    };
+    await upFor(0);
+    await upFor(0);
+    expect(await upFor(HEALTHY_AFTER_MS - 1)).toEqual({ status: 'reconnecting', attempt: 3, delayMs: 2000 });
+    expect(await upFor(HEALTHY_AFTER_MS)).toEqual({ status: 'reconnecting', attempt: 1, delayMs: 500 });
+  });
+
+  it('takes a random part of up to half off each delay, and waits exactly that long', () => {
+    const draws = [0.5, 0.9999, 0, 0.25];
+    const { service, timers } = makeService({ random: () => draws.shift() ?? 0 });
+    void service.fetchFriends();
+    const delays: number[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      FakeSocket.last.drop();
+      const delayMs = reconnectDelay(service);
+      delays.push(delayMs);
+      timers.advance(delayMs - 1);
+      expect(FakeSocket.made).toHaveLength(i + 1);
+      timers.advance(1);
+      expect(FakeSocket.made).toHaveLength(i + 2);
+    }
+    // Full delays 500, 1000, 2000, 4000: the draws near 1 and 0 reach both bounds.
+    expect(delays).toEqual([375, 500, 2000, 3500]);
   });
 
   it('gives up an attempt that neither opens nor fails within the connect time-out', () => {
@@ -173,24 +236,11 @@ describe('WsImService connection', () => {
     expect(FakeSocket.made).toHaveLength(2);
   });
 
-  async function signedIn() {
-    const made = makeService();
-    const sdkEvents: string[] = [];
-    const init = made.service.initialize(1400000001, 3, (event) => {
-      sdkEvents.push(event.type);
-    });
-    FakeSocket.last.open();
-    await settle();
-    FakeSocket.last.answerAll();
-    await init;
-    const signIn = made.service.signIn('M10000001', 'sig-1');
-    FakeSocket.last.answerAll(1);
-    await signIn;
-    return { ...made, sdkEvents };
-  }
-
-  it('signs in again with the same user and signature before waiting operations go out', async () => {
-    const { service, timers, sdkEvents } = await signedIn();
+  it.each([
+    ['the same signature without a signature source', undefined, 'sig-1'],
+    ['a fresh signature from the source', { genSig: (userId: string) => Promise.resolve(`fresh-${userId}`) }, 'fresh-M10000001'],
+  ])('signs in again with %s before waiting operations go out', async (_case, userSigs, signature) => {
+    const { service, timers, sdkEvents } = await signedIn({ userSigs });
     FakeSocket.last.drop();
     const waiting = service.fetchConversationPage(0, 100);
     timers.advance(500);
@@ -200,7 +250,7 @@ describe('WsImService connection', () => {
     expect(second.sent.map((frame) => [frame.op, frame.args])).toEqual([['initialize', [1400000001, 3]]]);
     second.answerAll();
     await settle();
-    expect(second.sent[1]).toMatchObject({ op: 'signIn', args: ['M10000001', 'sig-1'] });
+    expect(second.sent[1]).toMatchObject({ op: 'signIn', args: ['M10000001', signature] });
     second.answerAll(1);
     await settle();
     expect(second.sent[2]).toMatchObject({ op: 'fetchConversationPage', args: [0, 100] });
@@ -232,6 +282,142 @@ describe('WsImService connection', () => {
     FakeSocket.last.answerAll();
     await settle();
     expect(FakeSocket.last.sent.map((frame) => frame.op)).toEqual(['initialize']);
+  });
+});
+
+describe('WsImService after a reconnect whose sign-in fails', () => {
+  async function reconnectWaiting(userSigs?: { genSig(userId: string): string | Promise<string> }) {
+    const made = await signedIn({ userSigs, waitForConnectionMs: 600_000 });
+    FakeSocket.last.drop();
+    const waiting = made.service.fetchConversationPage(0, 100);
+    made.timers.advance(reconnectDelay(made.service));
+    const socket = FakeSocket.last;
+    socket.open();
+    await settle();
+    socket.answerAll();
+    await settle();
+    return { ...made, waiting, socket };
+  }
+
+  it.each([
+    ['the server refuses the fresh signature', (userId: string) => `expired-${userId}`],
+    [
+      'the signature source throws',
+      () => {
+        throw new Error('token tok-secret refused');
+      },
+    ],
+    ['the signature source rejects', () => Promise.reject(new Error('token tok-secret refused'))],
+  ])('sends the member to the login screen when %s', async (_case, genSig) => {
+    const lines: string[] = [];
+    const restoreDebug = captureDebug(lines);
+    const { service, timers, sdkEvents, waiting, socket } = await reconnectWaiting({ genSig });
+    const signIn = socket.sent.find((frame) => frame.op === 'signIn');
+    if (signIn) {
+      expect(signIn.args).toEqual(['M10000001', 'expired-M10000001']);
+      socket.answer(signIn.id, { code: 70001, desc: 'user signature expired' });
+      await settle();
+    }
+    restoreDebug();
+    expect(sdkEvents).toEqual(['onConnectSuccess', 'onConnectFailed', 'onKickedOffline']);
+    const fetch = socket.sent[socket.sent.length - 1];
+    expect(fetch.op).toBe('fetchConversationPage');
+    socket.answer(fetch.id, { code: 6014, desc: 'not logged in' });
+    await expect(waiting).resolves.toEqual({ code: 6014, desc: 'not logged in' });
+    expect(lines.join('\n')).not.toContain('tok-secret');
+
+    socket.drop();
+    timers.advance(reconnectDelay(service));
+    FakeSocket.last.open();
+    await settle();
+    FakeSocket.last.answerAll();
+    await settle();
+    expect(FakeSocket.last.sent.map((frame) => frame.op)).toEqual(['initialize']);
+  });
+
+  it.each([
+    ['its answer does not come', (_socket: FakeSocket, timers: ManualTimers) => timers.advance(30_000)],
+    ['the socket drops meanwhile', (socket: FakeSocket) => socket.drop()],
+  ])('tries the connection again, announcing no success, when %s', async (_case, act) => {
+    const { service, timers, sdkEvents, waiting, socket } = await reconnectWaiting();
+    expect(socket.sent.map((frame) => frame.op)).toEqual(['initialize', 'signIn']);
+    act(socket, timers);
+    await settle();
+    expect(service.connectionState).toEqual({ status: 'reconnecting', attempt: 2, delayMs: 1000 });
+    expect(socket.sent.map((frame) => frame.op)).toEqual(['initialize', 'signIn']);
+    expect(sdkEvents).toEqual(['onConnectSuccess', 'onConnectFailed']);
+
+    timers.advance(1000);
+    const third = FakeSocket.last;
+    third.open();
+    await settle();
+    third.answerAll();
+    await settle();
+    third.answerAll(1);
+    await settle();
+    expect(third.sent.map((frame) => [frame.op, frame.args[0]])).toEqual([
+      ['initialize', 1400000001],
+      ['signIn', 'M10000001'],
+      ['fetchConversationPage', 0],
+    ]);
+    third.answerAll(2);
+    await expect(waiting).resolves.toMatchObject({ code: 0 });
+    expect(sdkEvents).toEqual(['onConnectSuccess', 'onConnectFailed', 'onConnectSuccess']);
+  });
+  it('tries the connection again, sending the member nowhere, when the network keeps the signature away', async () => {
+    const { service, sdkEvents, socket } = await reconnectWaiting({
+      genSig: () => Promise.reject(new UserSigUnavailable('网络连接失败', true)),
+    });
+    expect(socket.sent.map((frame) => frame.op)).toEqual(['initialize']);
+    expect(service.connectionState).toEqual({ status: 'reconnecting', attempt: 2, delayMs: 1000 });
+    expect(sdkEvents).toEqual(['onConnectSuccess', 'onConnectFailed']);
+  });
+});
+
+describe('WsImService against the dev stack', () => {
+  const settings = { imAppId: 1400000009, imSigningKey: '5c'.repeat(32) };
+  let stack: DevStack;
+  let clock: { now: number };
+
+  beforeEach(async () => {
+    ({ stack, clock } = await startTestStack({ settings }));
+  });
+
+  afterEach(() => stack.close());
+
+  it.each([
+    ['repeats the expired signature and sends the member to the login screen', false, 'onKickedOffline', 6014],
+    ['signs in with a fresh signature and carries on', true, 'onConnectSuccess', 0],
+  ])('a month after signing in, a reconnect %s', async (_case, fresh, expected, fetchCode) => {
+    const signer = new GenerateTestUserSig(settings.imAppId, settings.imSigningKey, { now: () => clock.now });
+    const timers = new ManualTimers();
+    const service = new WsImService({
+      url: stack.url.replace(/^http/, 'ws') + '/im',
+      uploadUrl: stack.url + '/im/upload',
+      WebSocketImpl: NodeWebSocket as unknown as typeof WebSocket,
+      timers,
+      random: () => 0,
+      userSigs: fresh ? signer : undefined,
+    });
+    const sdkEvents: string[] = [];
+    let awaited: { type: string; resolve: () => void } | null = null;
+    const next = (type: string) => new Promise<void>((resolve) => (awaited = { type, resolve }));
+    await service.initialize(settings.imAppId, 3, (event) => {
+      sdkEvents.push(event.type);
+      if (awaited?.type === event.type) awaited.resolve();
+    });
+    expect(await service.signIn('M1', signer.genSig('M1'))).toMatchObject({ code: 0 });
+
+    clock.now += 31 * 24 * 3600 * 1000;
+    const failed = next('onConnectFailed');
+    stack.dropImSockets();
+    await failed;
+    const outcome = next(expected);
+    timers.advance(500);
+    await outcome;
+    expect(sdkEvents).toEqual(['onConnectSuccess', 'onConnectFailed', expected]);
+    expect(await service.fetchFriends()).toMatchObject({ code: fetchCode });
+    service.close();
   });
 });
 

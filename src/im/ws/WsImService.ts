@@ -1,3 +1,4 @@
+import { UserSigUnavailable, type UserSigSource } from '../../utils/GenerateTestUserSig';
 import { debugPrint } from '../../utils/debug';
 import type { ImOperation, ImService, ImVideoContent } from '../ImService';
 import { createOperationImService, ImListenerRegistry, type ImDelivery } from '../OperationImService';
@@ -28,6 +29,10 @@ export type WsImServiceOptions = {
   uploadTimeoutMs?: number;
   connectTimeoutMs?: number;
   backoff?: { initialMs: number; maxMs: number };
+  /** The jitter of the backoff: a number in [0, 1), Math.random unless given. */
+  random?: () => number;
+  /** Signs the repeated sign-in after a reconnect afresh; without it the last signature is repeated. */
+  userSigs?: UserSigSource;
 };
 
 type Resolve = (result: ImResult<unknown>) => void;
@@ -39,6 +44,9 @@ const mediaOperations: ReadonlySet<ImOperation> = new Set<ImOperation>(['sendIma
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The request never reached an answer: the socket dropped, or the answer did not come in time. */
+const unanswered = (result: ImResult<unknown>) => result.code === NETWORK_FAILED.code || result.code === REQUEST_TIMEOUT.code;
 
 /** The last path segment of a file URI, without query or fragment. */
 export function fileNameOf(uri: string): string {
@@ -67,15 +75,25 @@ export interface WsImService extends ImService {}
  * `{id, result}`, events as `{listener, event}`).
  *
  * - The socket opens with the first operation and is kept open; when it fails or drops it is
- *   opened again after 0.5 s, 1 s, 2 s, ... up to 10 s, until `close()`.
+ *   opened again after 0.5 s, 1 s, 2 s, ... up to 10 s, each less up to half at random, until
+ *   `close()`. The backoff starts over only once a socket has stayed open for 5 s after its session
+ *   was restored, so a server that accepts and drops at once is not hit twice a second.
  * - An operation issued while there is no connection waits for one up to `waitForConnectionMs`,
  *   then answers 6002 "网络连接失败". A request in flight when the socket drops answers 6002 as
  *   well: it may or may not have been carried out, and nothing is retried.
  * - Each new socket is a new session on the server. When the member had signed in, the service
- *   repeats the last successful `initialize` and `signIn` (same user id and signature) before any
- *   waiting operation goes out. It does not after `signOut`, after a refused `signIn`, or after
- *   "onKickedOffline": then signing in again is the app's decision.
- * - Connection changes reach the sdk listener as "onConnectSuccess" and "onConnectFailed".
+ *   repeats the last successful `initialize` and `signIn` before any waiting operation goes out:
+ *   the same user id, with a fresh signature from `userSigs` when given, else the last one. It does
+ *   not after `signOut`, after a refused `signIn`, or after "onKickedOffline": then signing in again
+ *   is the app's decision.
+ * - When that repeated sign-in is refused (an expired signature, or `userSigs` failing), the app
+ *   is told as it is of a kick-off, "onKickedOffline" to the sdk listener, so the member sees the
+ *   login screen; the session is forgotten and the waiting operations go out on the signed-out
+ *   socket, where the server answers them. When it is not answered (time-out, or the socket
+ *   dropped), the socket counts as a failed attempt and is opened again with the backoff.
+ * - Connection changes reach the sdk listener as "onConnectSuccess" and "onConnectFailed";
+ *   "onConnectSuccess" only once the session is restored, never for a socket whose sign-in was
+ *   refused.
  * - sendImage, sendSound, sendVideo and sendDocument first upload the local file and send the URL
  *   the server answers in its place; an upload failure answers 6008.
  * - No operation throws.
@@ -88,6 +106,7 @@ export class WsImService {
   private readonly waitForConnectionMs: number;
   private readonly requestTimeoutMs: number;
   private readonly uploadTimeoutMs: number;
+  private readonly userSigs: UserSigSource | undefined;
   private readonly pending = new Map<number, { resolve: Resolve; timer: unknown }>();
   private waiting: Waiting[] = [];
   private nextId = 1;
@@ -106,12 +125,14 @@ export class WsImService {
     this.waitForConnectionMs = options.waitForConnectionMs ?? 10_000;
     this.requestTimeoutMs = options.requestTimeoutMs ?? 30_000;
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? 120_000;
+    this.userSigs = options.userSigs;
     this.connection = new WsConnection({
       url: options.url,
       WebSocketImpl,
       timers: this.timers,
       connectTimeoutMs: options.connectTimeoutMs,
       backoff: options.backoff,
+      random: options.random,
       onText: (text) => this.receive(text),
       onState: (state, previous) => this.stateChanged(state, previous),
     });
@@ -258,23 +279,54 @@ export class WsImService {
   private async restoreSession(open: number): Promise<void> {
     const stillOpen = () => open === this.openCount && this.connection.state.status === 'open';
     const { initialize, signIn } = this.session;
-    if (initialize) await this.sendNow('initialize', initialize);
-    if (signIn && stillOpen()) {
-      const result = await this.sendNow('signIn', signIn);
-      if (result.code !== 0 && result.code !== NETWORK_FAILED.code && result.code !== REQUEST_TIMEOUT.code) {
-        debugPrint('IM重新登录失败', result.code, result.desc);
-        if (this.session.signIn === signIn) this.session.signIn = undefined;
-      }
-    }
+    let outcome: 'restored' | 'refused' | 'unanswered' = 'restored';
+    if (initialize && unanswered(await this.sendNow('initialize', initialize))) outcome = 'unanswered';
+    if (signIn && outcome === 'restored' && stillOpen()) outcome = await this.signInAgain(signIn, stillOpen);
     if (!stillOpen()) return;
+    if (outcome === 'unanswered') {
+      this.connection.abandon();
+      return;
+    }
     this.ready = true;
-    this.announce('connected');
+    this.connection.sessionReady();
+    if (outcome === 'refused') {
+      // Unless the app signed out meanwhile, it still thinks the member is signed in.
+      if (this.session.signIn === signIn) {
+        this.session.signIn = undefined;
+        this.registry.dispatch({ listener: 'sdk', event: { type: 'onKickedOffline' } });
+      }
+    } else {
+      this.announce('connected');
+    }
     const waiting = this.waiting;
     this.waiting = [];
     for (const entry of waiting) {
       this.timers.clearTimeout(entry.timer);
       this.send(entry.op, entry.args, entry.resolve);
     }
+  }
+
+  private async signInAgain(signIn: unknown[], stillOpen: () => boolean): Promise<'restored' | 'refused' | 'unanswered'> {
+    let args = signIn;
+    if (this.userSigs) {
+      const userId = String(signIn[0]);
+      try {
+        args = [userId, await this.userSigs.genSig(userId)];
+      } catch (error) {
+        // Not the error itself: a signature source that fetches may put its token in the message.
+        debugPrint('IM重新登录失败: 取不到用户签名');
+        return error instanceof UserSigUnavailable && error.transient ? 'unanswered' : 'refused';
+      }
+      if (!stillOpen()) return 'unanswered';
+    }
+    const result = await this.sendNow('signIn', args);
+    if (result.code === 0) {
+      if (this.session.signIn === signIn) this.session.signIn = args;
+      return 'restored';
+    }
+    if (unanswered(result)) return 'unanswered';
+    debugPrint('IM重新登录失败', result.code, result.desc);
+    return 'refused';
   }
 
   private announce(kind: 'connected' | 'failed'): void {

@@ -65,7 +65,7 @@ describe('home shell', () => {
   it('goes back to a lone, empty login screen when the member signs in elsewhere', async () => {
     const settings = app.settings;
     const other = createInProcessIm(app.engine);
-    const sig = new GenerateTestUserSig(settings.imAppId, settings.imSigningKey);
+    const sig = new GenerateTestUserSig(app.signing.imAppId, app.signing.imSigningKey);
     await act(async () => {
       await other.service.initialize(settings.imAppId, 3, () => {});
       await other.service.signIn(memberId, sig.genSig(memberId));

@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../AppServices';
 import { useStores } from '../../stores/useStores';
-import { GenerateTestUserSig } from '../../utils/GenerateTestUserSig';
 import { ContactButton } from '../contact/ContactButton';
 import { loneLoginScreen, type RootNavigation } from '../routes';
 
@@ -19,7 +18,7 @@ const messagesTab = 2;
 
 /** Creates the shell's state once and runs the IM bootstrap; a closed shell routes nothing. */
 function useHomePageState(): HomePageState {
-  const { im, session, settings } = useServices();
+  const { im, session, settings, userSig } = useServices();
   const stores = useStores();
   const navigation = useNavigation<RootNavigation>();
   const [state] = useState(
@@ -28,7 +27,7 @@ function useHomePageState(): HomePageState {
         im,
         stores,
         sdkAppId: settings.imAppId,
-        userSig: new GenerateTestUserSig(settings.imAppId, settings.imSigningKey),
+        userSig,
         clearSession: () => session.clear(),
         resetToLogin: () => navigation.reset(loneLoginScreen),
       }),

@@ -1,7 +1,7 @@
 import { ImEngine } from '../../../devstack/engine/ImEngine';
 import { createInProcessIm } from '../../../devstack/inProcess/createInProcessIm';
-import { readSettings } from '../../config/settings';
-import type { ImService } from '../../im/ImService';
+import { readImSigning } from '../../config/readSettings';
+import type { ImOperation, ImService } from '../../im/ImService';
 import type { ImMessage } from '../../im/types';
 import { ConversionModel } from '../../stores/ConversionModel';
 import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
@@ -9,6 +9,7 @@ import { FriendApplicationModel } from '../../stores/FriendApplicationModel';
 import { FriendListModel } from '../../stores/FriendListModel';
 import { GroupApplicationModel } from '../../stores/GroupApplicationModel';
 import { KeyBoradModel } from '../../stores/KeyBoradModel';
+import type { Observable } from '../../stores/Observable';
 import { StoreRegistry } from '../../stores/StoreRegistry';
 import { UserModel } from '../../stores/UserModel';
 import { GenerateTestUserSig } from '../../utils/GenerateTestUserSig';
@@ -16,8 +17,8 @@ import { captureDebug } from '../../utils/debug';
 
 import { HomePageState } from './HomePageState';
 
-const settings = readSettings({});
-const sig = new GenerateTestUserSig(settings.imAppId, settings.imSigningKey);
+const signing = readImSigning({});
+const sig = new GenerateTestUserSig(signing.imAppId, signing.imSigningKey);
 
 /** Lets every pending promise and queued event of the in-process service run. */
 const settle = async () => {
@@ -31,7 +32,7 @@ let debug: string[];
 let restoreDebug: () => void;
 
 beforeEach(() => {
-  engine = new ImEngine({ sdkAppId: settings.imAppId, signingKey: settings.imSigningKey });
+  engine = new ImEngine({ sdkAppId: signing.imAppId, signingKey: signing.imSigningKey });
   engine.admin.ensureUser('alice', { nickName: 'Alice' });
   engine.admin.ensureUser('bob', { nickName: 'Bob' });
   engine.admin.ensureUser('carol', { nickName: 'Carol' });
@@ -53,7 +54,7 @@ async function openShell(options: { startPush?: () => Promise<void> } = {}) {
   const state = new HomePageState({
     im: im.service,
     stores,
-    sdkAppId: settings.imAppId,
+    sdkAppId: signing.imAppId,
     userSig: sig,
     clearSession: async () => {
       cleared.push('session');
@@ -69,7 +70,7 @@ async function openShell(options: { startPush?: () => Promise<void> } = {}) {
 /** Another member on a connection of their own. */
 async function peer(userId: string): Promise<ImService> {
   const { service } = createInProcessIm(engine);
-  await service.initialize(settings.imAppId, 3, () => {});
+  await service.initialize(signing.imAppId, 3, () => {});
   const result = await service.signIn(userId, sig.genSig(userId));
   expect(result.code).toBe(0);
   return service;
@@ -95,15 +96,46 @@ describe('bootstrap', () => {
     expect(stores.get(UserModel).info).toMatchObject({ nickName: '张勘查', faceUrl: 'http://127.0.0.1:8080/a.png' });
   });
 
-  it('stays out of the IM service, with a debug line, when the sign-in is refused', async () => {
+  it.each([
+    ['a stored-session start makes no profile update', undefined, undefined, []],
+    ['a form login updates the profile', '张勘查', 'http://127.0.0.1:8080/a.png', ['updateSelfProfile']],
+    ['a nickname without an avatar makes no profile update', '张勘查', undefined, []],
+  ])('%s before UserModel is filled', async (_case, nickName, avatar, updates) => {
+    HomePageState.nickName = nickName;
+    HomePageState.avatar = avatar;
+    const im = createInProcessIm(engine);
+    const opsAtSetInfo: ImOperation[][] = [];
+    stores.get(UserModel).subscribe(() => opsAtSetInfo.push(im.calls.map((call) => call.op)));
+    await new HomePageState({
+      im: im.service,
+      stores,
+      sdkAppId: signing.imAppId,
+      userSig: sig,
+      clearSession: async () => {},
+      resetToLogin: () => {},
+    }).init();
+    await settle();
+    const profileUpdates = (ops: ImOperation[]) => ops.filter((op) => op === 'updateSelfProfile');
+    expect(profileUpdates(im.calls.map((call) => call.op))).toEqual(updates);
+    expect(profileUpdates(opsAtSetInfo[0])).toEqual(updates);
+  });
+
+  it.each([
+    ['the sign-in is refused', sig, 'IM登录失败user sig verification failed'],
+    [
+      'no signature can be had',
+      { genSig: () => Promise.reject(new Error('用户签名获取失败: 登录已失效，请重新登录')) },
+      'IM登录失败用户签名获取失败: 登录已失效，请重新登录',
+    ],
+  ])('stays out of the IM service, with a debug line, when %s', async (_case, userSig, line) => {
     const im = createInProcessIm(engine);
     im.faults.failNext('signIn', 70009, 'user sig verification failed');
     let pushed = false;
     const state = new HomePageState({
       im: im.service,
       stores,
-      sdkAppId: settings.imAppId,
-      userSig: sig,
+      sdkAppId: signing.imAppId,
+      userSig,
       clearSession: async () => {},
       resetToLogin: () => {},
       startPush: async () => {
@@ -112,7 +144,7 @@ describe('bootstrap', () => {
     });
     await state.init();
     await settle();
-    expect(debug).toContain('IM登录失败user sig verification failed');
+    expect(debug).toContain(line);
     expect(stores.get(UserModel).info).toBeUndefined();
     expect(pushed).toBe(true);
   });
@@ -131,6 +163,15 @@ describe('message routing', () => {
     expect(map.get('c2c_bob')?.map((m) => m.textElem?.text)).toEqual(['到现场了吗']);
     expect(map.get(`group_${groupId}`)?.map((m) => m.textElem?.text)).toContain('大家好');
     expect(map.has('c2c_undefined')).toBe(false);
+  });
+
+  it.each([
+    ['a received message', 'onRecvNewMessage', { messageId: 'in', sender: 'bob', groupId: '', timestamp: 1 }],
+    ['send progress', 'onSendMessageProgress', { message: { messageId: 'out', sender: 'alice', userId: 'bob', groupId: '', timestamp: 2 } }],
+  ])('files %s with an empty group id under "group_"', async (_case, type, data) => {
+    const { state } = await openShell();
+    await state.advancedMsgListener({ type, data });
+    expect([...stores.get(CurrentMessageListModel).messageMap.keys()]).toEqual(['group_']);
   });
 
   it('keeps one message when the same message arrives twice', async () => {
@@ -236,6 +277,43 @@ describe('conversation, friendship and group routing', () => {
     expect(groups.groupApplicationList.map((a) => a.fromUser)).toEqual(['bob']);
   });
 
+  it.each<[ImOperation, (state: HomePageState) => void | Promise<void>, () => unknown, string[]]>([
+    [
+      'fetchFriends',
+      (state) => state.friendListener({ type: 'onFriendListAdded', data: [] }),
+      () => stores.get(FriendListModel).friendList,
+      [],
+    ],
+    [
+      'fetchGroupApplications',
+      (state) => state.groupListener({ type: 'onReceiveJoinApplication' }),
+      () => stores.get(GroupApplicationModel).groupApplicationList,
+      ['获取加群申请失败internal error'],
+    ],
+    [
+      'fetchUsers',
+      (state) => state.listener({ type: 'onSelfInfoUpdated' }),
+      () => stores.get(UserModel).info,
+      [],
+    ],
+  ])('leaves the store as it was when %s fails inside a listener', async (op, deliver, read, lines) => {
+    // Without the fault each fetch would bring something new: a friend, a pending application, a
+    // fresh profile record.
+    engine.admin.makeFriends('alice', 'bob');
+    const groupId = engine.admin.createGroup({ groupType: 'Public', groupName: '勘查交流群', ownerId: 'alice', memberIds: ['alice'], groupAddOpt: 1 });
+    const { state, im } = await openShell();
+    await (await peer('carol')).enterGroup(groupId, '我要加群');
+    await settle();
+    stores.get(FriendListModel).setFriendList([{ userId: 'zed' }]);
+    stores.get(GroupApplicationModel).setGroupApplicationResult([{ groupId: 'g0', fromUser: 'zed', handleStatus: 0 }]);
+    stores.get(UserModel).setInfo({ userId: 'alice', nickName: '旧资料' });
+    const before = read();
+    im.faults.failNext(op, 6010, 'internal error');
+    await deliver(state);
+    expect(read()).toBe(before);
+    expect(debug).toEqual(expect.arrayContaining(lines));
+  });
+
   it('drops only the event whose store update throws', async () => {
     const { state } = await openShell();
     await state.conversationListener({ type: 'onConversationChanged', data: null });
@@ -264,6 +342,29 @@ describe('lifecycle', () => {
     await settle();
     expect(notified).toBe(1);
     expect(second.resets).toEqual([]);
+  });
+
+  it('clears the six session stores in order on kick-off and keeps the composer mode', async () => {
+    await openShell();
+    stores.get(ConversionModel).setConversionList([{ conversationId: 'c2c_bob' }]);
+    stores.get(CurrentMessageListModel).addMessage('c2c_bob', [{ messageId: 'm1', sender: 'bob' }]);
+    stores.get(FriendListModel).setFriendList([{ userId: 'bob' }]);
+    stores.get(FriendApplicationModel).setFriendApplicationResult([{ userId: 'carol', applicationType: 1 }]);
+    stores.get(GroupApplicationModel).setGroupApplicationResult([{ groupId: 'g1', fromUser: 'carol', handleStatus: 0 }]);
+    stores.get(KeyBoradModel).setStatus(false);
+    const order: string[] = [];
+    const types = [ConversionModel, UserModel, CurrentMessageListModel, FriendListModel, FriendApplicationModel, GroupApplicationModel, KeyBoradModel];
+    for (const type of types) (stores.get(type) as Observable).subscribe(() => order.push(type.name));
+    await peer('alice');
+    await settle();
+    expect(order).toEqual(types.slice(0, 6).map((type) => type.name));
+    expect(stores.get(ConversionModel).conversionList).toEqual([]);
+    expect(stores.get(UserModel).info).toBeUndefined();
+    expect(stores.get(CurrentMessageListModel).messageMap.size).toBe(0);
+    expect(stores.get(FriendListModel).friendList).toEqual([]);
+    expect(stores.get(FriendApplicationModel).friendApplicationList).toEqual([]);
+    expect(stores.get(GroupApplicationModel).groupApplicationList).toEqual([]);
+    expect(stores.get(KeyBoradModel).keyboardMode).toBe(false);
   });
 
   it('clears the session stores and returns to a lone login screen on kick-off', async () => {

@@ -83,7 +83,14 @@ export class HomePageState {
   /** Completes once the sign-in has been started; the rest follows when it completes. */
   async loginIM(): Promise<void> {
     const userId = HomePageState.userId;
-    const signature = await this.deps.userSig.genSig(userId);
+    let signature: string;
+    try {
+      signature = await this.deps.userSig.genSig(userId);
+    } catch (error) {
+      // A signature the backend would not give is a refused sign-in: the member stays in the shell.
+      debugPrint('IM登录失败' + (error instanceof Error ? error.message : String(error)));
+      return;
+    }
     void this.deps.im.signIn(userId, signature).then((result) => {
       if (result.code !== 0) {
         debugPrint('IM登录失败' + result.desc);

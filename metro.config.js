@@ -1,0 +1,25 @@
+// The settings reach the app as a module made for each build: the web app gets only what it uses,
+// and Metro's cache is keyed on them so that a changed setting never ships a value cached before.
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+const { require: requireTs } = require('tsx/cjs/api');
+
+const { releaseWarnings } = requireTs('./src/config/readSettings.ts', __filename);
+const { BUILD_SETTINGS_MODULE, buildSettingsFiles, checkBuildSettings } = requireTs('./scripts/lib/buildSettings.ts', __filename);
+
+checkBuildSettings(process.env, process.argv);
+for (const warning of releaseWarnings(process.env)) console.warn(warning);
+
+const files = buildSettingsFiles(process.env, process.argv, path.join(__dirname, '.expo', 'build-settings'));
+
+const config = getDefaultConfig(__dirname);
+config.cacheVersion = files.digest;
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === BUILD_SETTINGS_MODULE) return { type: 'sourceFile', filePath: files.pathFor(platform) };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServicesProvider, type AppServices } from './AppServices';
 import { ToastHost } from './common/toast';
+import { Conversion } from './pages/conversion/Conversion';
 import { HomePage } from './pages/home/HomePage';
 import { LoginPage } from './pages/login/LoginPage';
 import { PlaceholderPage } from './pages/placeholder/PlaceholderPage';
@@ -33,6 +34,7 @@ export function App({ services, stores }: Props) {
                 <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="/" component={LoginPage} />
                   <Stack.Screen name="HomePage" component={HomePage} />
+                  <Stack.Screen name="Conversion" component={Conversion} />
                   <Stack.Screen name="Placeholder" component={PlaceholderPage} options={{ headerShown: true }} />
                 </Stack.Navigator>
               </NavigationContainer>

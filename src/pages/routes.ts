@@ -4,6 +4,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 export type RootStackParamList = {
   '/': undefined;
   HomePage: undefined;
+  /** The chat of "c2c_" + user id or "group_" + group id. */
+  Conversion: { conversationId: string };
   Placeholder: { title: string };
 };
 

@@ -5,6 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { useServices } from '../../AppServices';
 import { useStores } from '../../stores/useStores';
 import { ContactButton } from '../contact/ContactButton';
+import { ImSignInContext } from '../message/ImSignInContext';
+import { Message } from '../message/Message';
 import { loneLoginScreen, type RootNavigation } from '../routes';
 
 import { HomePageState } from './HomePageState';
@@ -49,14 +51,14 @@ function MessageActions() {
 }
 
 export function HomePage() {
-  useHomePageState();
+  const state = useHomePageState();
   const [current, setCurrent] = useState(0);
 
   const tabs = useMemo<NavigationBarData[]>(
     () => [
       { unselectedIcon: 'briefcase-outline', selectedIcon: 'briefcase-outline', title: '作业', page: <TabPlaceholder text="作业" /> },
       { unselectedIcon: 'cash-outline', selectedIcon: 'cash-outline', title: '订单', page: <TabPlaceholder text="订单" /> },
-      { unselectedIcon: 'chatbubble-ellipses-outline', selectedIcon: 'chatbubble-ellipses-outline', title: '消息', page: <TabPlaceholder text="消息" /> },
+      { unselectedIcon: 'chatbubble-ellipses-outline', selectedIcon: 'chatbubble-ellipses-outline', title: '消息', page: <Message /> },
       { unselectedIcon: 'person-outline', selectedIcon: 'person-outline', title: '我的', page: <TabPlaceholder text="账号详情" /> },
     ],
     [],
@@ -68,19 +70,21 @@ export function HomePage() {
 
   const title = titles[current];
   return (
-    <View style={styles.shell}>
-      {title !== undefined && (
-        <TitleBar title={title} actions={current === messagesTab ? <MessageActions /> : undefined} />
-      )}
-      <View style={styles.body}>
-        {tabs.map((tab, index) => (
-          <View key={tab.title} style={[styles.page, index !== current && styles.hidden]}>
-            {tab.page}
-          </View>
-        ))}
+    <ImSignInContext.Provider value={state.signedIn}>
+      <View style={styles.shell}>
+        {title !== undefined && (
+          <TitleBar title={title} actions={current === messagesTab ? <MessageActions /> : undefined} />
+        )}
+        <View style={styles.body}>
+          {tabs.map((tab, index) => (
+            <View key={tab.title} style={[styles.page, index !== current && styles.hidden]}>
+              {tab.page}
+            </View>
+          ))}
+        </View>
+        <NavigationBar tabs={tabs} current={current} onTap={_changePage} />
       </View>
-      <NavigationBar tabs={tabs} current={current} onTap={_changePage} />
-    </View>
+    </ImSignInContext.Provider>
   );
 }
 

@@ -150,6 +150,31 @@ describe('bootstrap', () => {
   });
 });
 
+describe('sign-in signal', () => {
+  it.each([
+    ['settles once the sign-in has succeeded', false, ['signIn 0']],
+    ['never settles when the sign-in is refused', true, []],
+  ])('%s', async (_case, refused, settledAfter) => {
+    const im = createInProcessIm(engine);
+    if (refused) im.faults.failNext('signIn', 70009, 'user sig verification failed');
+    const state = new HomePageState({
+      im: im.service,
+      stores,
+      sdkAppId: signing.imAppId,
+      userSig: sig,
+      clearSession: async () => {},
+      resetToLogin: () => {},
+    });
+    const signInsAtSignal: string[] = [];
+    void state.signedIn.then(() => {
+      for (const call of im.calls) if (call.op === 'signIn') signInsAtSignal.push(`signIn ${call.result.code}`);
+    });
+    await state.init();
+    await settle();
+    expect(signInsAtSignal).toEqual(settledAfter);
+  });
+});
+
 describe('message routing', () => {
   it('files one-to-one messages under the peer and group messages under the group', async () => {
     await openShell();

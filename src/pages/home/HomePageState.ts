@@ -52,6 +52,15 @@ export class HomePageState {
   static avatar: string | undefined = undefined;
 
   private open = true;
+  private markSignedIn: () => void = () => {};
+
+  /**
+   * Settles once the IM sign-in has succeeded, and never when it is refused. The service refuses
+   * every other operation before the sign-in, so loads that run when the shell is built wait for it.
+   */
+  readonly signedIn = new Promise<void>((resolve) => {
+    this.markSignedIn = resolve;
+  });
 
   constructor(private readonly deps: HomePageDeps) {}
 
@@ -96,6 +105,7 @@ export class HomePageState {
         debugPrint('IM登录失败' + result.desc);
         return;
       }
+      this.markSignedIn();
       return this.afterSignIn(userId);
     });
   }

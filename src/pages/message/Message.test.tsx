@@ -1,0 +1,277 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { createInProcessIm } from '../../../devstack/inProcess/createInProcessIm';
+import { createAppHarness, type AppHarness } from '../../../devstack/testing/appHarness';
+import { CommonColors } from '../../common/CommonColors';
+import { assetImage } from '../../common/assetImages';
+import type { ImConversation, ImMessage } from '../../im/types';
+import { ConversionModel } from '../../stores/ConversionModel';
+import { GenerateTestUserSig } from '../../utils/GenerateTestUserSig';
+import { captureDebug } from '../../utils/debug';
+import * as timeText from '../../utils/timeText';
+import { HomePageState } from '../home/HomePageState';
+
+// The chat screen stands in as its route argument, so that these tests see what the list pushed.
+jest.mock('../conversion/Conversion', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    Conversion: ({ route }: { route: { params: { conversationId: string } } }) =>
+      createElement(Text, null, `chat of ${route.params.conversationId}`),
+  };
+});
+
+const seconds = (iso: string) => Math.floor(new Date(iso).getTime() / 1000);
+
+const lee = 'M10000002';
+const wang = 'M10000003';
+
+let app: AppHarness;
+let memberId: string;
+let debug: string[];
+let restoreDebug: () => void;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: new Date('2024-05-07T10:00:00+08:00') });
+  HomePageState.userId = '';
+  HomePageState.nickName = undefined;
+  HomePageState.avatar = undefined;
+  debug = [];
+  restoreDebug = captureDebug(debug);
+  app = createAppHarness();
+  ({ memberId } = await app.storeSession());
+  app.engine.admin.ensureUser(lee, { nickName: '李调度' });
+  app.engine.admin.ensureUser(wang, { nickName: '王专员' });
+});
+
+afterEach(() => {
+  restoreDebug();
+  jest.useRealTimers();
+});
+
+const ops = () => app.im.calls.map((call) => call.op);
+
+/** Logs in by the stored session and shows the messages tab once its load has come back. */
+async function openMessages() {
+  app.render();
+  await screen.findByText('岚朔云桥');
+  fireEvent.press(screen.getByTestId('home.tab.2'));
+  await waitFor(() => expect(debug.some((line) => line.startsWith('当前会话长度'))).toBe(true));
+}
+
+const rowIds = () =>
+  screen.getAllByTestId(/^message\.row\.[^.]+$/).map((row) => (row.props.testID as string).slice('message.row.'.length));
+const row = (conversationId: string) => screen.getByTestId(`message.row.${conversationId}`);
+
+/** A second member's handset, signed in. */
+async function handsetOf(userId: string) {
+  const handset = createInProcessIm(app.engine);
+  const sig = new GenerateTestUserSig(app.signing.imAppId, app.signing.imSigningKey);
+  await handset.service.initialize(app.settings.imAppId, 3, () => {});
+  await handset.service.signIn(userId, sig.genSig(userId));
+  return handset.service;
+}
+
+/** Three conversations as the engine keeps them: one today, one yesterday, one a month ago. */
+function seedConversations(): string {
+  const groupId = app.engine.admin.createGroup({ groupType: 'Work', groupName: '华东查勘一组', ownerId: lee, memberIds: [memberId, lee, wang] });
+  app.engine.admin.sendText(wang, { userId: memberId }, '报告已提交', seconds('2024-05-06T18:40:02+08:00'));
+  app.engine.admin.sendText(lee, { groupId }, '明早八点集合', seconds('2024-04-07T08:00:00+08:00'));
+  app.engine.admin.sendText(lee, { userId: memberId }, '到现场了吗', seconds('2024-05-07T09:05:00+08:00'));
+  app.engine.admin.sendText(lee, { userId: memberId }, '请回电', seconds('2024-05-07T09:05:07+08:00'));
+  return groupId;
+}
+
+describe('loading', () => {
+  it('waits for the sign-in, then shows the first page newest first with names, times, previews and badges', async () => {
+    const groupId = seedConversations();
+    const signIn = app.services.im.signIn;
+    let finishSignIn = () => {};
+    const held = new Promise<void>((resolve) => (finishSignIn = resolve));
+    jest.spyOn(app.services.im, 'signIn').mockImplementation(async (...args) => {
+      await held;
+      return signIn(...args);
+    });
+    app.render();
+    await screen.findByText('岚朔云桥');
+    fireEvent.press(screen.getByTestId('home.tab.2'));
+    expect(screen.getByText('暂无会话')).toBeTruthy();
+
+    await act(async () => finishSignIn());
+    expect(await screen.findByText('李调度')).toBeTruthy();
+    expect(rowIds()).toEqual([`c2c_${lee}`, `c2c_${wang}`, `group_${groupId}`]);
+    expect(within(row(`c2c_${lee}`)).getByText('09:05:07')).toBeTruthy();
+    expect(within(row(`c2c_${lee}`)).getByText('请回电')).toBeTruthy();
+    expect(within(row(`c2c_${lee}`)).getByTestId(`message.row.c2c_${lee}.badge`)).toHaveTextContent('2');
+    expect(within(row(`c2c_${wang}`)).getByText('05-06')).toBeTruthy();
+    expect(within(row(`group_${groupId}`)).getByText('华东查勘一组')).toBeTruthy();
+    expect(within(row(`group_${groupId}`)).getByText('08:00:00')).toBeTruthy();
+    expect(screen.queryByText('暂无会话')).toBeNull();
+
+    const loads = app.im.calls.filter((call) => call.op === 'fetchConversationPage');
+    expect(loads.map((call) => [call.args, call.result.code])).toEqual([[[0, 100], 0]]);
+    expect(ops().indexOf('signIn')).toBeLessThan(ops().indexOf('fetchConversationPage'));
+    expect(debug).toContain('当前会话长度3');
+  });
+
+  it('shows "暂无会话" and no row when the member has no conversation', async () => {
+    await openMessages();
+    expect(screen.getByText('暂无会话')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^message\.row\./)).toHaveLength(0);
+  });
+
+  it('leaves the store as it was when the load fails', async () => {
+    app.im.faults.failNext('fetchConversationPage', 6010, 'internal error');
+    app.stores.get(ConversionModel).setConversionList([{ conversationId: 'c2c_kept', lastMessage: { messageId: 'm', timestamp: 1 } }]);
+    await openMessages();
+    expect(rowIds()).toEqual(['c2c_kept']);
+    expect(debug).toContain('当前会话长度0');
+  });
+});
+
+describe('live changes', () => {
+  it('moves a conversation to the top with its new preview, time and badge when a message arrives', async () => {
+    seedConversations();
+    await openMessages();
+    const wangHandset = await handsetOf(wang);
+    await act(async () => {
+      await wangHandset.sendTextToUser('补充材料已发', memberId);
+      await app.engine.settled();
+    });
+    const wangRow = within(row(`c2c_${wang}`));
+    expect(rowIds()[0]).toBe(`c2c_${wang}`);
+    expect(wangRow.getByText('补充材料已发')).toBeTruthy();
+    expect(wangRow.getByText('10:00:00')).toBeTruthy();
+    expect(wangRow.getByTestId(`message.row.c2c_${wang}.badge`)).toHaveTextContent('2');
+  });
+
+  it('renders only the row of the conversation that changed', async () => {
+    seedConversations();
+    await openMessages();
+    const rowRenders = jest.spyOn(timeText, 'conversationTimeText');
+    const wangHandset = await handsetOf(wang);
+    await act(async () => {
+      await wangHandset.sendTextToUser('补充材料已发', memberId);
+      await app.engine.settled();
+    });
+    expect(rowRenders.mock.calls.map(([timestamp]) => timestamp)).toEqual([seconds('2024-05-07T10:00:00+08:00')]);
+    rowRenders.mockRestore();
+  });
+});
+
+describe('a row', () => {
+  it('opens the chat of its conversation when tapped', async () => {
+    seedConversations();
+    await openMessages();
+    fireEvent.press(screen.getByText('王专员'));
+    expect(await screen.findByText(`chat of c2c_${wang}`)).toBeTruthy();
+  });
+
+  it.each([
+    ['succeeds', null, '删除成功', [`c2c_${lee}`]],
+    ['fails', { code: 6010, desc: 'internal error' }, '删除失败 6010 internal error', [`c2c_${lee}`, `c2c_${wang}`]],
+  ])('shows the toast and the right rows when the delete %s', async (_case, fault, toast, rows) => {
+    app.engine.admin.sendText(wang, { userId: memberId }, '报告已提交', seconds('2024-05-06T18:40:02+08:00'));
+    app.engine.admin.sendText(lee, { userId: memberId }, '请回电', seconds('2024-05-07T09:05:07+08:00'));
+    await openMessages();
+    if (fault) app.im.faults.failNext('removeConversation', fault.code, fault.desc);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(`message.row.c2c_${wang}.delete`));
+    });
+    expect(within(screen.getByTestId('toast.bottom')).getByText(toast)).toBeTruthy();
+    expect(rowIds()).toEqual(rows);
+    const listed = await app.im.service.fetchConversationPage(0, 100);
+    expect(listed.data?.conversations?.map((conversation) => conversation.conversationId)).toEqual(rows);
+  });
+});
+
+describe('records the service may send', () => {
+  const today = seconds('2024-05-07T09:05:07+08:00');
+  const record = (conversation: ImConversation, lastMessage: ImMessage | null = {}): ImConversation => ({
+    conversationId: 'c2c_x',
+    conversationType: 1,
+    showName: '赵勘查',
+    unreadCount: 0,
+    ...conversation,
+    lastMessage: lastMessage && { messageId: 'last', timestamp: today, elemKind: 1, textElem: { text: '' }, ...lastMessage },
+  });
+  const show = (...conversations: ImConversation[]) => act(() => app.stores.get(ConversionModel).setConversionList(conversations));
+
+  it.each<[string, ImMessage, string]>([
+    ['a text', { elemKind: 1, textElem: { text: '请回电' } }, '请回电'],
+    ['a text without text element', { elemKind: 1, textElem: null }, ''],
+    ['a text element of the wrong shape', { elemKind: 1, textElem: { text: 42 as unknown as string } }, ''],
+    ['a custom message', { elemKind: 2 }, '【自定义消息】'],
+    ['an image', { elemKind: 3 }, '【图片】'],
+    ['a voice message', { elemKind: 4 }, '【语音消息】'],
+    ['a video', { elemKind: 5 }, '【视频】'],
+    ['a file', { elemKind: 6 }, '【文件】'],
+    ['a location', { elemKind: 7 }, ''],
+    ['a face', { elemKind: 8 }, '【表情】'],
+    ['group tips', { elemKind: 9 }, '【系统消息】'],
+    ['an unknown kind', { elemKind: 12 }, ''],
+    ['no kind', { elemKind: null }, ''],
+  ])('previews %s', async (_case, lastMessage, expected) => {
+    await openMessages();
+    show(record({}, lastMessage));
+    expect(screen.getByTestId('message.row.c2c_x.preview')).toHaveTextContent(expected, { exact: true });
+  });
+
+  it.each<[number | null, string | null]>([
+    [0, null],
+    [-1, null],
+    [null, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '...'],
+    [250, '...'],
+  ])('shows unread count %p as %p', async (unreadCount, badge) => {
+    await openMessages();
+    show(record({ unreadCount }));
+    const shown = screen.queryByTestId('message.row.c2c_x.badge');
+    if (badge === null) {
+      expect(shown).toBeNull();
+    } else {
+      expect(shown).toHaveTextContent(badge, { exact: true });
+      expect(shown).toHaveStyle({ backgroundColor: CommonColors.getReadColor() });
+    }
+  });
+
+  it.each<[string, ImConversation, object]>([
+    ['a one-to-one conversation without avatar', { conversationType: 1, faceUrl: null }, assetImage('images/person.png') as object],
+    ['a one-to-one conversation with an empty avatar', { conversationType: 1, faceUrl: '' }, assetImage('images/person.png') as object],
+    ['a group without avatar', { conversationType: 2, faceUrl: undefined }, assetImage('images/logo.png') as object],
+    ['a conversation of no kind', { conversationType: null, faceUrl: '' }, assetImage('images/logo.png') as object],
+    ['a conversation with an avatar', { conversationType: 2, faceUrl: 'https://cdn.example.com/g.png' }, { uri: 'https://cdn.example.com/g.png' }],
+  ])('shows the right avatar for %s', async (_case, conversation, source) => {
+    await openMessages();
+    show(record(conversation));
+    expect(within(row('c2c_x')).getByTestId('avatar.image').props.source).toEqual(source);
+  });
+
+  it('names a conversation without display name "xx" and shows names with markup or direction marks as they are', async () => {
+    await openMessages();
+    const marked = '<b>王</b>\u202e专员';
+    show(record({ conversationId: 'c2c_a', showName: null }), record({ conversationId: 'c2c_b', showName: marked }));
+    expect(within(row('c2c_a')).getByText('xx')).toBeTruthy();
+    expect(within(row('c2c_b')).getByText(marked)).toBeTruthy();
+  });
+
+  it('shows a text of 100,000 characters as its preview', async () => {
+    await openMessages();
+    const text = '长'.repeat(100_000);
+    show(record({}, { textElem: { text } }));
+    expect(screen.getByTestId('message.row.c2c_x.preview')).toHaveTextContent(text, { exact: true });
+  });
+
+  it('takes no row for a last message with an empty id or no last message, and keeps the others', async () => {
+    await openMessages();
+    show(
+      record({ conversationId: 'c2c_empty' }, { messageId: '' }),
+      record({ conversationId: 'c2c_none' }, null),
+      record({ conversationId: 'c2c_shown' }),
+    );
+    expect(rowIds()).toEqual(['c2c_shown']);
+    expect(screen.queryByText('暂无会话')).toBeNull();
+  });
+});

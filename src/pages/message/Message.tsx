@@ -1,0 +1,31 @@
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { CommonColors } from '../../common/CommonColors';
+import type { ImConversation } from '../../im/types';
+
+import { ConversionItem } from './component/ConversionItem';
+import { useMessageState } from './useMessageState';
+
+// FlatList rather than a recycling list: its cells are keyed by conversation id, so an open
+// swipe stays with its conversation when the list re-sorts.
+const keyExtractor = (conversation: ImConversation): string => conversation.conversationId ?? '';
+const renderItem: ListRenderItem<ImConversation> = ({ item }) => <ConversionItem conversation={item} />;
+
+/** The messages tab: the member's conversations, newest first, as the conversation store holds them. */
+export function Message() {
+  const conversionList = useMessageState();
+  if (conversionList.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>暂无会话</Text>
+      </View>
+    );
+  }
+  return <FlatList style={styles.list} data={conversionList} keyExtractor={keyExtractor} renderItem={renderItem} />;
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: CommonColors.getWitheColor() },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: CommonColors.getWitheColor() },
+  emptyText: { fontSize: 15, color: CommonColors.getTextWeakColor() },
+});

@@ -1,0 +1,110 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+
+import { useServices } from '../../../AppServices';
+import { Avatar } from '../../../common/Avatar';
+import { CommonColors } from '../../../common/CommonColors';
+import { useToast } from '../../../common/toast';
+import { ConversationType, type ImConversation } from '../../../im/types';
+import { ConversionModel } from '../../../stores/ConversionModel';
+import { useStores } from '../../../stores/useStores';
+import { conversationTimeText } from '../../../utils/timeText';
+import type { RootNavigation } from '../../routes';
+
+import { DeleteAction } from './DeleteAction';
+import { UnreadCountBadge } from './UnreadCountBadge';
+import { messagePreview } from './messagePreview';
+
+type Props = { conversation: ImConversation };
+
+const avatarSize = 48;
+
+/**
+ * One conversation of the list. Memoised on the record: the store keeps the records of unchanged
+ * conversations, so a change to one conversation renders only its own row.
+ */
+export const ConversionItem = memo(function ConversionItem({ conversation }: Props) {
+  const { im } = useServices();
+  const stores = useStores();
+  const toast = useToast();
+  const navigation = useNavigation<RootNavigation>();
+
+  const { lastMessage, showName, faceUrl, unreadCount, conversationType: type } = conversation;
+  const conversationId = conversation.conversationId ?? '';
+
+  // A conversation without a last message has nothing to preview, time or sort by: like one whose
+  // last message has an empty id, it takes no row.
+  if (lastMessage == null || lastMessage.messageId === '') return null;
+
+  const getFaceUrl = (): string => {
+    if (typeof faceUrl === 'string' && faceUrl !== '') return faceUrl;
+    return type === ConversationType.c2c ? 'images/person.png' : 'images/logo.png';
+  };
+
+  const formatTime = (): string => conversationTimeText(lastMessage.timestamp);
+
+  const test1 = () => navigation.push('Conversion', { conversationId });
+
+  const deleteConversation = async () => {
+    const result = await im.removeConversation(conversationId);
+    if (result.code !== 0) {
+      toast.show('删除失败 ' + result.code + ' ' + result.desc);
+      return;
+    }
+    toast.show('删除成功');
+    stores.get(ConversionModel).removeConversionByConversationId(conversationId);
+  };
+
+  const rowId = `message.row.${conversationId}`;
+  return (
+    <Swipeable
+      renderRightActions={(_progress, _drag, swipeable) => (
+        <DeleteAction
+          testID={`${rowId}.delete`}
+          onPress={() => {
+            swipeable.close();
+            void deleteConversation();
+          }}
+        />
+      )}
+    >
+      <Pressable style={styles.row} onPress={test1} accessibilityRole="button" testID={rowId}>
+        <Avatar source={getFaceUrl()} width={avatarSize} height={avatarSize} radius={0} />
+        <View style={styles.lines}>
+          <View style={styles.line}>
+            <Text style={styles.name} numberOfLines={1}>
+              {typeof showName === 'string' ? showName : 'xx'}
+            </Text>
+            <Text style={styles.time}>{formatTime()}</Text>
+          </View>
+          <View style={[styles.line, styles.lowerLine]}>
+            <Text style={styles.preview} numberOfLines={1} testID={`${rowId}.preview`}>
+              {messagePreview(lastMessage)}
+            </Text>
+            <UnreadCountBadge count={unreadCount} testID={`${rowId}.badge`} />
+          </View>
+        </View>
+      </Pressable>
+    </Swipeable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: CommonColors.getWitheColor(),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: CommonColors.getBorderColor(),
+  },
+  lines: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1, fontSize: 16, color: CommonColors.getTextBasicColor() },
+  time: { marginLeft: 8, fontSize: 12, color: '#b2b2b2' },
+  lowerLine: { marginTop: 6 },
+  preview: { flex: 1, fontSize: 14, color: CommonColors.getTextWeakColor() },
+});

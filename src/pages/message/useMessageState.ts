@@ -1,0 +1,36 @@
+import { useEffect } from 'react';
+
+import { useServices } from '../../AppServices';
+import type { ImConversation } from '../../im/types';
+import { ConversionModel } from '../../stores/ConversionModel';
+import { useModel } from '../../stores/useModel';
+import { debugPrint } from '../../utils/debug';
+
+import { useImSignedIn } from './ImSignInContext';
+
+const pageSize = 100;
+
+/** The conversation list's state: the store it shows, and its one load of the first page. */
+export function useMessageState(): readonly ImConversation[] {
+  const { im } = useServices();
+  const conversations = useModel(ConversionModel);
+  const signedIn = useImSignedIn();
+
+  useEffect(() => {
+    let live = true;
+    const getMessage = async () => {
+      const result = await im.fetchConversationPage(0, pageSize);
+      const list = result.data?.conversations;
+      debugPrint('当前会话长度' + (Array.isArray(list) ? list.length : 0));
+      if (Array.isArray(list)) conversations.setConversionList(list);
+    };
+    void signedIn.then(() => {
+      if (live) return getMessage();
+    });
+    return () => {
+      live = false;
+    };
+  }, [im, conversations, signedIn]);
+
+  return conversations.conversionList;
+}

@@ -10,6 +10,8 @@ import type {
   ImVideoElem,
 } from '../../src/im/types';
 
+import type { MessageTimeline } from './MessageTimeline';
+
 export type UserRecord = {
   userId: string;
   nickName?: string;
@@ -111,8 +113,10 @@ export type ConversationRecord = {
   groupId?: string;
   /** Messages up to this seq are read. */
   readSeq: number;
-  /** Messages up to this seq were removed with the conversation and are no longer shown. */
-  clearedSeq: number;
+  /** What the owner sees: the messages delivered to them since the conversation was last removed. */
+  timeline: MessageTimeline;
+  /** Messages of others after the read mark; group tips do not count. */
+  unreadCount: number;
   /** Shown in the conversation list: it has a message that was not removed. */
   listed: boolean;
 };
@@ -128,8 +132,7 @@ export class EngineState {
   readonly groups = new Map<string, GroupRecord>();
   /** user → the highest group application seq the user marked read */
   readonly groupApplicationReadMarks = new Map<string, number>();
-  /** conversation list key ("c2c:" + sorted pair, or "group:" + id) → messages by (timestamp, seq) */
-  readonly histories = new Map<string, StoredMessage[]>();
+  /** Every message, for the history cursors; each conversation record keeps its own timeline. */
   readonly messagesById = new Map<string, StoredMessage>();
   /** user → conversation id → record */
   readonly conversations = new Map<string, Map<string, ConversationRecord>>();

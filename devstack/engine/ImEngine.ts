@@ -31,6 +31,8 @@ export type EngineConnection = {
   call: ImCall;
   /** The handset went away: the user is no longer connected on it (no kick-off event). */
   close(): void;
+  /** Someone is signed in on this connection now. */
+  signedIn(): boolean;
 };
 
 type SessionOperation = 'initialize' | 'signIn' | 'signOut';
@@ -93,6 +95,7 @@ export class ImEngine {
         connection.closed = true;
         this.ctx.hub.signOut(connection);
       },
+      signedIn: () => connection.userId !== undefined,
     };
   }
 

@@ -3,37 +3,22 @@ import { ConversationType, type ImConversation, type ImConversationPage } from '
 
 import type { EngineContext, OperationHandler } from './EngineContext';
 import type { ConversationRecord, EngineState, StoredMessage } from './EngineState';
+import { MessageTimeline } from './MessageTimeline';
 import type { OperationArgs } from './OperationArgs';
 import { ImCode, refuse } from './codes';
 import { messageOf, remarkOf } from './recordViews';
 
 export const MAX_PAGE = 100;
 
-/** The key of a history: both parties of a one-to-one conversation share one. */
-export function historyKeyOf(message: Pick<StoredMessage, 'sender' | 'receiver' | 'groupId'>): string {
-  if (message.groupId !== undefined) return 'group:' + message.groupId;
-  return 'c2c:' + JSON.stringify([message.sender, message.receiver as string].sort());
-}
-
-function historyKeyOfRecord(owner: string, record: ConversationRecord): string {
-  return record.type === ConversationType.group
-    ? 'group:' + record.groupId
-    : 'c2c:' + JSON.stringify([owner, record.peerId as string].sort());
-}
-
-/** What the owner of the conversation sees of its history, oldest first. */
-export function visibleMessages(state: EngineState, owner: string, record: ConversationRecord): StoredMessage[] {
-  const history = state.histories.get(historyKeyOfRecord(owner, record)) ?? [];
-  return history.filter((message) => message.seq > record.clearedSeq && message.recipients.has(owner));
-}
-
-const countsAsUnread = (message: StoredMessage, owner: string, readSeq: number): boolean =>
+/** Counted when the message reaches the owner's timeline, so that no read has to go through it. */
+export const countsAsUnread = (message: StoredMessage, owner: string, readSeq: number): boolean =>
   message.sender !== owner && message.content.elemKind !== 9 && message.seq > readSeq;
 
 function emptyRecord(conversationId: string, peer: { peerId: string } | { groupId: string }): ConversationRecord {
+  const empty = { conversationId, readSeq: 0, timeline: new MessageTimeline(), unreadCount: 0, listed: false };
   return 'peerId' in peer
-    ? { conversationId, type: ConversationType.c2c, peerId: peer.peerId, readSeq: 0, clearedSeq: 0, listed: false }
-    : { conversationId, type: ConversationType.group, groupId: peer.groupId, readSeq: 0, clearedSeq: 0, listed: false };
+    ? { ...empty, type: ConversationType.c2c, peerId: peer.peerId }
+    : { ...empty, type: ConversationType.group, groupId: peer.groupId };
 }
 
 /** The owner's record of the conversation a message belongs to, made when it is first needed. */
@@ -55,10 +40,12 @@ export function recordForMessage(state: EngineState, owner: string, message: Sto
 }
 
 export function conversationOf(state: EngineState, owner: string, record: ConversationRecord): ImConversation {
-  const messages = visibleMessages(state, owner, record);
-  const last = messages[messages.length - 1];
-  const unreadCount = messages.filter((message) => countsAsUnread(message, owner, record.readSeq)).length;
-  const base = { conversationId: record.conversationId, unreadCount, lastMessage: last && messageOf(state, last, owner) };
+  const last = record.timeline.last();
+  const base = {
+    conversationId: record.conversationId,
+    unreadCount: record.unreadCount,
+    lastMessage: last && messageOf(state, last, owner),
+  };
   if (record.type === ConversationType.group) {
     const group = state.groups.get(record.groupId as string);
     return {
@@ -93,20 +80,18 @@ function parseConversationId(args: OperationArgs): { peerId: string } | { groupI
   return refuse(ImCode.invalidArgument, `invalid conversation id "${conversationId}": expected "c2c_" or "group_" and an id`);
 }
 
-function newestFirst(state: EngineState, owner: string) {
-  return (a: ConversationRecord, b: ConversationRecord): number => {
-    const lastA = visibleMessages(state, owner, a).at(-1);
-    const lastB = visibleMessages(state, owner, b).at(-1);
-    return (lastB?.timestamp ?? 0) - (lastA?.timestamp ?? 0) || (lastB?.seq ?? 0) - (lastA?.seq ?? 0);
-  };
+function newestFirst(a: ConversationRecord, b: ConversationRecord): number {
+  const lastA = a.timeline.last();
+  const lastB = b.timeline.last();
+  return (lastB?.timestamp ?? 0) - (lastA?.timestamp ?? 0) || (lastB?.seq ?? 0) - (lastA?.seq ?? 0);
 }
 
 function markRead(ctx: EngineContext, me: string, conversationId: string): boolean {
   const record = ctx.state.conversations.get(me)?.get(conversationId);
-  if (!record) return false;
-  const messages = visibleMessages(ctx.state, me, record);
-  if (!messages.some((message) => countsAsUnread(message, me, record.readSeq))) return false;
-  record.readSeq = Math.max(record.readSeq, ...messages.map((message) => message.seq));
+  if (!record || record.unreadCount === 0) return false;
+  // Every message the owner sees so far has a seq up to the current one.
+  record.readSeq = ctx.state.currentSeq();
+  record.unreadCount = 0;
   ctx.hub.emit(me, 'onConversationChanged', [conversationOf(ctx.state, me, record)]);
   return true;
 }
@@ -116,7 +101,7 @@ const fetchConversationPage: OperationHandler = (ctx, me, args): ImConversationP
   const count = Math.min(args.integer(1, 'count', { min: 1 }), MAX_PAGE);
   const listed = [...ctx.state.conversationsOf(me).values()]
     .filter((record) => record.listed)
-    .sort(newestFirst(ctx.state, me));
+    .sort(newestFirst);
   const page = listed.slice(offset, offset + count);
   const isFinished = offset + page.length >= listed.length;
   return {
@@ -145,8 +130,9 @@ const removeConversation: OperationHandler = (ctx, me, args) => {
   const record = ctx.state.conversationsOf(me).get(conversationId);
   if (!record) return undefined;
   record.listed = false;
-  record.clearedSeq = ctx.state.currentSeq();
-  record.readSeq = Math.max(record.readSeq, record.clearedSeq);
+  record.timeline.clear();
+  record.readSeq = ctx.state.currentSeq();
+  record.unreadCount = 0;
   return undefined;
 };
 

@@ -3,9 +3,10 @@ import { GroupRole, type ImMessage } from '../../src/im/types';
 
 import type { EngineContext, OperationHandler } from './EngineContext';
 import type { ConversationRecord, MessageContent } from './EngineState';
+import { MessageTimeline } from './MessageTimeline';
 import type { OperationArgs } from './OperationArgs';
 import { ImCode, refuse } from './codes';
-import { MAX_PAGE, visibleMessages } from './conversationOperations';
+import { MAX_PAGE } from './conversationOperations';
 import { postMessage } from './postMessage';
 import { messageOf } from './recordViews';
 
@@ -99,16 +100,17 @@ function historyPage(
 ): ImMessage[] {
   const count = Math.min(args.optionalInteger(1, 'count', { min: 1 }) ?? MAX_PAGE, MAX_PAGE);
   const cursor = args.optionalRecord(2, 'lastMessage');
-  const messages = record ? visibleMessages(ctx.state, me, record) : [];
-  let end = messages.length;
+  const timeline = record?.timeline ?? new MessageTimeline();
+  let end = timeline.length;
   if (cursor) {
-    const messageId = args.fieldText(cursor, 'messageId', 'lastMessage', { required: true });
-    end = messages.findIndex((message) => message.messageId === messageId);
+    const messageId = args.fieldText(cursor, 'messageId', 'lastMessage', { required: true }) as string;
+    const message = ctx.state.messagesById.get(messageId);
+    end = message ? timeline.indexOf(message) : -1;
     if (end < 0) {
       refuse(ImCode.invalidArgument, `invalid argument lastMessage: ${messageId} is not a message of this conversation`);
     }
   }
-  return messages
+  return timeline
     .slice(Math.max(0, end - count), end)
     .reverse()
     .map((message) => messageOf(ctx.state, message, me));

@@ -108,6 +108,8 @@ describe('one-to-one messages', () => {
 
     const unknownCursor = await bob.service.fetchUserHistory('alice', 2, { messageId: 'nope' });
     expect(unknownCursor.code).toBe(6017);
+    const elsewhere = await carol.service.sendTextToUser('another conversation', 'alice');
+    expect((await bob.service.fetchUserHistory('alice', 2, elsewhere.data)).code).toBe(6017);
   });
 
   it('lists conversations newest first in pages, and a removed one comes back with the next message', async () => {
@@ -233,5 +235,58 @@ describe('group messages', () => {
     expect((await alice.service.updateGroupProfile({ groupId, allMuted: true })).code).toBe(0);
     expect((await bob.service.sendTextToGroup('hi', groupId, 1)).code).toBe(10017);
     expect((await alice.service.sendTextToGroup('hi', groupId, 1)).code).toBe(0);
+  });
+});
+
+describe('long conversations', () => {
+  /** Earlier messages that a call reads anything of: every field of every stored message reports its reads. */
+  function watchStoredMessages(engine: TestIm['engine']): Set<object> {
+    const touched = new Set<object>();
+    for (const message of engine['ctx'].state.messagesById.values()) {
+      const fields = message as unknown as Record<string, unknown>;
+      for (const key of Object.keys(fields)) {
+        let value = fields[key];
+        Object.defineProperty(fields, key, {
+          get: () => {
+            touched.add(message);
+            return value;
+          },
+          set: (next) => {
+            value = next;
+          },
+          enumerable: true,
+          configurable: true,
+        });
+      }
+    }
+    return touched;
+  }
+
+  async function readsWithHistoryOf(length: number): Promise<{ send: number; page: number; read: number }> {
+    const local = createTestIm({ users: ['alice', 'bob'] });
+    const [a, b] = [await local.signIn('alice'), await local.signIn('bob')];
+    for (let i = 0; i < length; i += 1) local.engine.admin.sendText('alice', { userId: 'bob' }, `第${i}条`);
+    const newest = await b.service.fetchUserHistory('alice', 20);
+    const touched = watchStoredMessages(local.engine);
+
+    await a.service.sendTextToUser('再来一条', 'bob');
+    const send = touched.size;
+    touched.clear();
+    const older = await b.service.fetchUserHistory('alice', 20, newest.data?.at(-1));
+    expect(older.data).toHaveLength(20);
+    const page = touched.size;
+    touched.clear();
+    await b.service.markUserConversationRead('alice');
+    await b.service.fetchConversationPage(0, 100);
+    return { send, page, read: touched.size };
+  }
+
+  it('sends, reads history and marks read without going through the earlier messages', async () => {
+    const short = await readsWithHistoryOf(100);
+    const long = await readsWithHistoryOf(3000);
+    expect(long.send).toBe(short.send);
+    expect(long.read).toBe(short.read);
+    // A page reads its own messages and finds its cursor by halving the history.
+    expect(long.page).toBeLessThanOrEqual(short.page + Math.ceil(Math.log2(3000 / 100)));
   });
 });

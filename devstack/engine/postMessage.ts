@@ -1,8 +1,8 @@
 import { MessageStatus } from '../../src/im/types';
 
 import type { EngineContext } from './EngineContext';
-import { getOrCreate, type MessageContent, type StoredMessage } from './EngineState';
-import { conversationOf, historyKeyOf, recordForMessage } from './conversationOperations';
+import type { MessageContent, StoredMessage } from './EngineState';
+import { conversationOf, countsAsUnread, recordForMessage } from './conversationOperations';
 import { memberOf, messageOf, userInfoOf } from './recordViews';
 
 /** Upload steps reported to the sender of a media message before it is sent. */
@@ -18,12 +18,6 @@ export type MessageDraft = {
 };
 
 const isMedia = (content: MessageContent): boolean => content.elemKind >= 3 && content.elemKind <= 6;
-
-function insertInOrder(history: StoredMessage[], message: StoredMessage): void {
-  let at = history.length;
-  while (at > 0 && history[at - 1].timestamp > message.timestamp) at -= 1;
-  history.splice(at, 0, message);
-}
 
 /**
  * Stores a message and delivers it: every recipient's conversation is made or updated, every
@@ -48,7 +42,6 @@ export function postMessage(ctx: EngineContext, draft: MessageDraft): StoredMess
     ...(draft.priority === undefined ? {} : { priority: draft.priority }),
     ...(isMedia(draft.content) ? { progress: 100 } : {}),
   };
-  insertInOrder(getOrCreate(state.histories, historyKeyOf(message), () => []), message);
   state.messagesById.set(message.messageId, message);
 
   if (isMedia(message.content)) {
@@ -65,6 +58,8 @@ export function postMessage(ctx: EngineContext, draft: MessageDraft): StoredMess
   const group = message.groupId === undefined ? undefined : state.groups.get(message.groupId);
   for (const recipient of message.recipients) {
     const record = recordForMessage(state, recipient, message);
+    record.timeline.insert(message);
+    if (countsAsUnread(message, recipient, record.readSeq)) record.unreadCount += 1;
     const isNew = !record.listed;
     record.listed = true;
     if (recipient !== message.sender || message.content.elemKind === 9) {

@@ -1,3 +1,6 @@
+import { hmac } from '@noble/hashes/hmac';
+import { sha256 } from '@noble/hashes/sha256';
+import { utf8ToBytes } from '@noble/hashes/utils';
 import * as fc from 'fast-check';
 import { fromUint8Array } from 'js-base64';
 import * as pako from 'pako';
@@ -25,6 +28,13 @@ const sigFor = (userId: string, options: { sdkAppId?: number; key?: string; at?:
 
 const escape = (base64: string) => base64.replace(/\+/g, '*').replace(/\//g, '-').replace(/=/g, '_');
 const zlibSig = (text: string) => escape(fromUint8Array(pako.deflate(text)));
+
+/** A ticket for alice signed with the test key, as a generator with other dates would make it. */
+const signedTicket = ({ time, expire }: { time: number; expire: number }) => {
+  const content = `TLS.identifier:alice\nTLS.sdkappid:${TEST_SDK_APP_ID}\nTLS.time:${time}\nTLS.expire:${expire}\n`;
+  const mac = fromUint8Array(hmac(sha256, utf8ToBytes(TEST_SIGNING_KEY), utf8ToBytes(content)));
+  return ticketWith({ 'TLS.time': time, 'TLS.expire': expire, 'TLS.sig': mac });
+};
 
 /** A well-formed ticket for alice with one member replaced. */
 const ticketWith = (changes: Record<string, unknown>) => {
@@ -60,11 +70,18 @@ describe('sign-in', () => {
     ['another ticket version', () => ticketWith({ 'TLS.ver': '1.0' }), 70003],
     ['a ticket without a signature', () => ticketWith({ 'TLS.sig': undefined }), 70003],
     ['a ticket with a text time', () => ticketWith({ 'TLS.time': '1709769600' }), 70003],
+    ['a signature dated more than a minute ahead', () => sigFor('alice', { at: T0 + 61_000 }), 70003],
+    ['a signature valid for longer than thirty days', () => signedTicket({ time: T0 / 1000, expire: 2592001 }), 70003],
   ])('refuses %s', async (_name, makeSig, code) => {
     const { handset, result } = await signInWith('alice', makeSig());
     expect(result.code).toBe(code);
     expect(result.desc).not.toMatch(new RegExp(TEST_SIGNING_KEY));
     expect((await handset.service.currentUser()).code).toBe(6014);
+  });
+
+  it('accepts a signer’s clock up to a minute ahead, and a shorter validity than thirty days', async () => {
+    expect((await signInWith('alice', sigFor('alice', { at: T0 + 60_000 }))).result.code).toBe(0);
+    expect((await signInWith('alice', signedTicket({ time: T0 / 1000, expire: 3600 }))).result.code).toBe(0);
   });
 
   it('refuses a signature once its thirty days are over, by the engine’s clock', async () => {

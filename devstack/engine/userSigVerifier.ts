@@ -19,6 +19,10 @@ type Ticket = {
 };
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+/** How far ahead of the engine's clock a signer's clock may be. */
+export const ALLOWED_CLOCK_SKEW_SEC = 60;
+/** The longest validity the signature generator issues: thirty days. */
+export const MAX_USER_SIG_EXPIRE_SEC = 2592000;
 
 const invalid = (why: string): UserSigVerdict => ({ ok: false, code: ImCode.userSigInvalid, desc: `userSig is invalid: ${why}` });
 
@@ -97,7 +101,10 @@ export function createUserSigVerifier(options: {
       const desc = 'userSig verification failed: the signature does not match';
       return { ok: false, code: ImCode.userSigVerificationFailed, desc };
     }
-    if (options.nowSec() > ticket.time + ticket.expire) {
+    const now = options.nowSec();
+    if (ticket.time > now + ALLOWED_CLOCK_SKEW_SEC) return invalid('TLS.time is in the future');
+    if (ticket.expire > MAX_USER_SIG_EXPIRE_SEC) return invalid(`TLS.expire is longer than ${MAX_USER_SIG_EXPIRE_SEC} seconds`);
+    if (now > ticket.time + ticket.expire) {
       return { ok: false, code: ImCode.userSigExpired, desc: 'userSig expired, sign in with a new one' };
     }
     return { ok: true };

@@ -29,35 +29,69 @@ export function sendText(res: ServerResponse, status: number, text: string, head
   res.end(text);
 }
 
-/** Reads a request body, refusing it as soon as it grows past `limit` bytes. */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) {
-    req.resume();
-    return Promise.reject(new HttpError(413, 'body too large'));
+/** The client went away before its request body was complete. */
+export class RequestAborted extends Error {
+  constructor() {
+    super('the client aborted the request');
+    this.name = 'RequestAborted';
   }
+}
+
+/**
+ * Reads a request body. `admit` is asked with the declared size before anything is read, then with
+ * the size read so far after every chunk; it throws an HttpError to refuse the body, and the
+ * refusal comes at once, without reading the rest.
+ */
+export function readBody(req: IncomingMessage, admit: (bytes: number) => void): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let failed = false;
-    req.on('data', (chunk: Buffer) => {
-      if (failed) return;
-      size += chunk.length;
-      if (size > limit) {
-        failed = true;
-        chunks.length = 0;
-        reject(new HttpError(413, 'body too large'));
-        return;
+    let done = false;
+    const fail = (error: unknown) => {
+      if (done) return;
+      done = true;
+      chunks.length = 0;
+      req.resume();
+      reject(error);
+    };
+    const admitted = (bytes: number): boolean => {
+      try {
+        admit(bytes);
+        return true;
+      } catch (error) {
+        fail(error);
+        return false;
       }
-      chunks.push(chunk);
+    };
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && !admitted(declared)) return;
+    req.on('data', (chunk: Buffer) => {
+      if (done) return;
+      size += chunk.length;
+      if (admitted(size)) chunks.push(chunk);
     });
     req.on('end', () => {
-      if (!failed) resolve(Buffer.concat(chunks));
+      if (done) return;
+      done = true;
+      resolve(Buffer.concat(chunks, size));
     });
-    req.on('error', (error) => {
-      if (!failed) reject(error);
+    req.on('error', (error: NodeJS.ErrnoException) => fail(error.code === 'ECONNRESET' ? new RequestAborted() : error));
+    req.on('close', () => {
+      if (!req.complete) fail(new RequestAborted());
     });
   });
+}
+
+/**
+ * Whether a browser sent the request from a page of another site. Handsets send no Origin; the web
+ * client is served by this server, so its requests name the host they reached (through an https
+ * front as well) or the server's own address. "null" (a sandboxed or opaque page) is another site.
+ */
+export function fromOtherOrigin(req: IncomingMessage, ownOrigin: string): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined || origin === ownOrigin) return false;
+  const host = req.headers.host;
+  return host === undefined || (origin !== `http://${host}` && origin !== `https://${host}`);
 }
 
 /**

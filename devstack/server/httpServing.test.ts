@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -123,5 +124,84 @@ describe('media', () => {
     });
     expect(status).toBe(413);
     expect((await upload('a.txt', 'ok')).status).toBe(200);
+  });
+});
+
+/** An upload whose body the test writes piece by piece: the answer may come before the body is complete. */
+function openUpload(url: string, headers: Record<string, string>) {
+  const req = httpRequest(`${url}/im/upload`, { method: 'POST', headers: { 'X-File-Name': 'v.mp4', ...headers } });
+  const answer = new Promise<{ status: number; body: unknown }>((resolve, reject) => {
+    req.on('response', (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+    });
+    req.on('error', reject);
+  });
+  return { req, answer };
+}
+
+describe('media limits while the body arrives', () => {
+  let small: Started;
+
+  beforeEach(async () => {
+    small = await startTestStack({ mediaLimits: { maxUpload: 600, maxStored: 1000 } });
+    expect((await small.request('POST', '/im/upload', { 'X-File-Name': 'a.png' }, Buffer.alloc(500))).status).toBe(200);
+  });
+
+  afterEach(async () => {
+    await small.stack.close();
+  });
+
+  it.each<[string, Record<string, string>, number, number]>([
+    ['a declared size over the per-file limit', { 'Content-Length': '601' }, 10, 413],
+    ['a declared size over what the store has left', { 'Content-Length': '501' }, 10, 507],
+    ['a body of no declared size that outgrows the store', { 'Transfer-Encoding': 'chunked' }, 501, 507],
+  ])('refuses %s at once, before the body is complete', async (_case, headers, written, status) => {
+    const upload = openUpload(small.stack.url, headers);
+    upload.req.write(Buffer.alloc(written));
+    expect((await upload.answer).status).toBe(status);
+    upload.req.destroy();
+  });
+
+  it('holds the space of an upload under way, and gives it back when the client aborts', async () => {
+    // The server says "continue" once it has taken the request in, and so held its space.
+    const first = openUpload(small.stack.url, { 'Content-Length': '400', Expect: '100-continue' });
+    first.req.flushHeaders();
+    await once(first.req, 'continue');
+    first.req.write(Buffer.alloc(10));
+    const second = openUpload(small.stack.url, { 'Content-Length': '200' });
+    second.req.end(Buffer.alloc(200));
+    expect(await second.answer).toEqual({ status: 507, body: { error: 'media storage is full' } });
+
+    first.req.destroy();
+    first.answer.catch(() => {});
+    expect(await small.line(/aborted/)).toBe('POST /im/upload aborted by the client');
+    expect(small.lines.join('\n')).not.toMatch(/internal error/);
+    const third = openUpload(small.stack.url, { 'Content-Length': '200' });
+    third.req.end(Buffer.alloc(200));
+    expect((await third.answer).status).toBe(200);
+  });
+});
+
+describe('requests from pages of another site', () => {
+  const sameSite = () => t.stack.url;
+  it.each([
+    ['POST', '/api/wx/auth/sms?mobile=13800138000'],
+    ['POST', '/api/wx/im/updateTpnsToken?tpnsToken=t&devicePlatform=android&memberId=M00000001'],
+    ['POST', '/im/upload'],
+  ])('%s %s is refused with 403 for another origin and served for its own or none', async (method, urlPath) => {
+    const before = t.lines.length;
+    for (const origin of ['http://evil.example', 'null']) {
+      const refused = await t.request(method, urlPath, { Origin: origin, 'X-File-Name': 'a.txt' }, 'x');
+      expect(refused.status).toBe(403);
+    }
+    expect(t.lines.slice(before).join('\n')).not.toMatch(/短信验证码/);
+    for (const headers of [{ Origin: sameSite() }, {} as Record<string, string>]) {
+      const served = await t.request(method, urlPath, { ...headers, 'X-File-Name': 'a.txt' }, 'x');
+      expect(served.status).toBe(200);
+      t.clock.now += 60_000;
+    }
   });
 });

@@ -7,12 +7,14 @@ import { NETWORK_FAILED, WsImService } from '../../src/im/ws/WsImService';
 import { createMediaUploader } from '../../src/im/ws/mediaUploader';
 import { GenerateTestUserSig } from '../../src/utils/GenerateTestUserSig';
 
-import { INVALID_FRAME_CODE } from './imSocket';
+import { INVALID_FRAME_CODE, SIGN_IN_TIMEOUT_CLOSE_CODE, type ImSocketLimits } from './imSocket';
 import type { DevStack } from './startDevStack';
 import { startTestStack } from './testing/httpClient';
 
 const settings = { imAppId: 1400000009, imSigningKey: '5c'.repeat(32) };
-const sig = new GenerateTestUserSig(settings.imAppId, settings.imSigningKey);
+let clock: { now: number };
+/** Signatures dated by the stack's clock, as a handset with the right time makes them. */
+const sig = new GenerateTestUserSig(settings.imAppId, settings.imSigningKey, { now: () => clock.now });
 
 type Received = { listener: ImListenerKind; event: ImEvent };
 
@@ -32,6 +34,8 @@ class Client {
       uploadUrl: stack.url + '/im/upload',
       WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
       timers: this.timers,
+      // No jitter, so the reconnect waits the backoff's own steps.
+      random: () => 0,
       upload,
     });
     clients.push(this);
@@ -70,7 +74,7 @@ class Client {
 }
 
 beforeEach(async () => {
-  ({ stack } = await startTestStack({ settings }));
+  ({ stack, clock } = await startTestStack({ settings }));
   for (const [id, nickName] of [
     ['M1', '张勘查'],
     ['M2', '李调度'],
@@ -216,31 +220,37 @@ describe('two handsets over the socket', () => {
   });
 });
 
-describe('the socket protocol', () => {
-  function rawSocket(): Promise<{ send(text: string): Promise<unknown>; close(): void }> {
-    const ws = new WebSocket(stack.url.replace(/^http/, 'ws') + '/im');
-    const answers: unknown[] = [];
-    const waiting: ((frame: unknown) => void)[] = [];
-    ws.on('message', (data) => {
-      const frame: unknown = JSON.parse(data.toString());
-      const next = waiting.shift();
-      if (next) next(frame);
-      else answers.push(frame);
-    });
-    return new Promise((resolve, reject) => {
-      ws.once('error', reject);
-      ws.once('open', () =>
-        resolve({
-          send: (text) => {
-            ws.send(text);
-            return answers.length > 0 ? Promise.resolve(answers.shift()) : new Promise((r) => waiting.push(r));
-          },
-          close: () => ws.close(),
-        }),
-      );
-    });
-  }
+/** A socket that speaks the protocol by hand: each frame sent waits for the next frame received. */
+function rawSocket(url = stack.url, localAddress?: string): Promise<{
+  ws: WebSocket;
+  send(text: string): Promise<unknown>;
+  close(): void;
+}> {
+  const ws = new WebSocket(url.replace(/^http/, 'ws') + '/im', { localAddress });
+  const answers: unknown[] = [];
+  const waiting: ((frame: unknown) => void)[] = [];
+  ws.on('message', (data) => {
+    const frame: unknown = JSON.parse(data.toString());
+    const next = waiting.shift();
+    if (next) next(frame);
+    else answers.push(frame);
+  });
+  return new Promise((resolve, reject) => {
+    ws.once('error', reject);
+    ws.once('open', () =>
+      resolve({
+        ws,
+        send: (text) => {
+          ws.send(text);
+          return answers.length > 0 ? Promise.resolve(answers.shift()) : new Promise((r) => waiting.push(r));
+        },
+        close: () => ws.close(),
+      }),
+    );
+  });
+}
 
+describe('the socket protocol', () => {
   it('answers bad frames with a clear error and keeps the socket and the server serving', async () => {
     const socket = await rawSocket();
     const invalid = (id: number | null, detail: RegExp) => ({
@@ -296,7 +306,7 @@ describe('the socket protocol', () => {
 describe('the seed over the socket', () => {
   it('gives 张勘查 his friends, the work group and the history with unread counts', async () => {
     await stack.close();
-    ({ stack } = await startTestStack({ settings, seed: true }));
+    ({ stack, clock } = await startTestStack({ settings, seed: true }));
     const zhang = await new Client('M10000001').signIn();
 
     const friends = await zhang.im.fetchFriends();
@@ -317,5 +327,77 @@ describe('the seed over the socket', () => {
       '可以，两点左右到。',
       '张工，浦东那个车损查勘单派给你了，今天下午能到现场吗？',
     ]);
+  });
+});
+
+describe('limits of the socket server', () => {
+  let limited: Awaited<ReturnType<typeof startTestStack>>;
+  let timers: ManualTimers;
+
+  async function startLimited(limits: Partial<ImSocketLimits>) {
+    timers = new ManualTimers();
+    limited = await startTestStack({ settings, imSocket: { limits, timers } });
+    clock = limited.clock;
+  }
+
+  afterEach(async () => {
+    await limited.stack.close();
+  });
+
+  async function signedIn(userId: string) {
+    const socket = await rawSocket(limited.stack.url);
+    expect(await socket.send(JSON.stringify({ id: 1, op: 'initialize', args: [settings.imAppId, 3] }))).toMatchObject({ result: { code: 0 } });
+    expect(await socket.send(JSON.stringify({ id: 2, op: 'signIn', args: [userId, sig.genSig(userId)] }))).toMatchObject({ result: { code: 0 } });
+    return socket;
+  }
+
+  /** The status a refused upgrade answered, or the socket when it opened. */
+  const upgrade = (localAddress: string) =>
+    rawSocket(limited.stack.url, localAddress).catch((error: Error) => Number(/\d{3}/.exec(error.message)?.[0]));
+
+  it('refuses sockets beyond the caps, in all and per address, and counts a closed one out', async () => {
+    await startLimited({ maxConnections: 3, maxConnectionsPerAddress: 2 });
+    const first = await upgrade('127.0.0.1');
+    expect(typeof first).toBe('object');
+    expect(typeof (await upgrade('127.0.0.1'))).toBe('object');
+    expect(await upgrade('127.0.0.1')).toBe(429);
+    expect(typeof (await upgrade('127.0.0.2'))).toBe('object');
+    expect(await upgrade('127.0.0.3')).toBe(503);
+
+    (first as Awaited<ReturnType<typeof rawSocket>>).close();
+    await limited.line(/^IM socket closed \(/);
+    expect(typeof (await upgrade('127.0.0.1'))).toBe('object');
+  });
+
+  it('closes a socket nobody has signed in on within the time, and keeps one that signed in', async () => {
+    await startLimited({ signInTimeoutMs: 10_000 });
+    limited.stack.engine.admin.ensureUser('M1');
+    const idle = await rawSocket(limited.stack.url);
+    const closed = new Promise<number>((resolve) => idle.ws.once('close', resolve));
+    const member = await signedIn('M1');
+
+    timers.advance(9_999);
+    expect(await idle.send(JSON.stringify({ id: 1, op: 'initialize', args: [settings.imAppId, 3] }))).toMatchObject({ result: { code: 0 } });
+    timers.advance(1);
+    expect(await closed).toBe(SIGN_IN_TIMEOUT_CLOSE_CODE);
+    expect(await member.send(JSON.stringify({ id: 3, op: 'currentUser', args: [] }))).toMatchObject({ result: { code: 0, data: 'M1' } });
+  });
+
+  it('lets go a socket that has stopped reading once too much waits for it, and serves the others', async () => {
+    await startLimited({ maxBufferedBytes: 1024 * 1024 });
+    const { admin } = limited.stack.engine;
+    admin.ensureUser('M1');
+    admin.ensureUser('M2');
+    for (let i = 0; i < 20; i += 1) admin.sendText('M2', { userId: 'M1' }, String(i).repeat(200_000));
+    const reader = await signedIn('M1');
+    const closed = new Promise<void>((resolve) => reader.ws.once('close', () => resolve()));
+
+    reader.ws.pause();
+    for (let id = 10; id < 30; id += 1) reader.ws.send(JSON.stringify({ id, op: 'fetchUserHistory', args: ['M2', 20] }));
+    expect(await limited.line(/not read/)).toBe('IM socket closed: more than 1048576 bytes not read by the client');
+    reader.ws.resume();
+    await closed;
+    const other = await signedIn('M2');
+    expect(await other.send(JSON.stringify({ id: 3, op: 'currentUser', args: [] }))).toMatchObject({ result: { code: 0, data: 'M2' } });
   });
 });

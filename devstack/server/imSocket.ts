@@ -6,10 +6,11 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { ImOperation } from '../../src/im/ImService';
 import type { ImCall, ImDelivery } from '../../src/im/OperationImService';
 import type { ImResult } from '../../src/im/types';
+import { systemTimers, type Timers } from '../../src/im/ws/WsConnection';
 
 /** What the socket endpoint needs of the engine: one connection per socket. */
 export type EngineConnector = {
-  connect(deliver: (delivery: ImDelivery) => void): { call: ImCall; close(): void };
+  connect(deliver: (delivery: ImDelivery) => void): { call: ImCall; close(): void; signedIn(): boolean };
 };
 
 export const INVALID_FRAME_CODE = 6017;
@@ -18,6 +19,29 @@ export const INTERNAL_ERROR_CODE = 6010;
 export const IM_SOCKET_PATH = '/im';
 const MAX_FRAME_BYTES = 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
+/** Close code for a socket nobody signed in on in time. */
+export const SIGN_IN_TIMEOUT_CLOSE_CODE = 1008;
+
+export type ImSocketLimits = {
+  /** What a socket may have queued that its client has not read yet; beyond, the socket is closed. */
+  maxBufferedBytes: number;
+  /** Open sockets in all; one more is refused at the upgrade with 503. */
+  maxConnections: number;
+  /** Open sockets from one client address; one more is refused at the upgrade with 429. */
+  maxConnectionsPerAddress: number;
+  /** A socket that nobody has signed in on this long after it opened is closed. */
+  signInTimeoutMs: number;
+};
+
+/** Far beyond what a handset, or every handset and browser on one machine, needs. */
+export const DEFAULT_IM_SOCKET_LIMITS: ImSocketLimits = {
+  maxBufferedBytes: 16 * 1024 * 1024,
+  maxConnections: 1000,
+  maxConnectionsPerAddress: 100,
+  signInTimeoutMs: 10_000,
+};
+
+export type ImSocketOptions = { limits?: Partial<ImSocketLimits>; timers?: Timers };
 
 export type Frame = { id: number; op: string; args: unknown[] };
 
@@ -49,9 +73,21 @@ export function attachImSocket(
   server: Server,
   engine: EngineConnector,
   log: (line: string) => void,
+  options: ImSocketOptions = {},
 ): { close(): Promise<void>; dropAll(): void } {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const limits = { ...DEFAULT_IM_SOCKET_LIMITS, ...options.limits };
+  const timers = options.timers ?? systemTimers;
+  // One message event per turn, so that an answer is queued before the next request is read and a
+  // client that has stopped reading is noticed before more answers are made for it.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, allowSynchronousEvents: false });
   const alive = new WeakSet<WebSocket>();
+  const openFrom = new Map<string, number>();
+  let open = 0;
+
+  const refuseUpgrade = (socket: Duplex, status: string, why: string) => {
+    log(`IM socket refused: ${why}`);
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () => socket.destroy());
+  };
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
@@ -59,6 +95,21 @@ export function attachImSocket(
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    const address = req.socket.remoteAddress ?? 'unknown';
+    const fromAddress = openFrom.get(address) ?? 0;
+    if (open >= limits.maxConnections) return refuseUpgrade(socket, '503 Service Unavailable', `${open} sockets open`);
+    if (fromAddress >= limits.maxConnectionsPerAddress) {
+      return refuseUpgrade(socket, '429 Too Many Requests', `${fromAddress} sockets open from ${address}`);
+    }
+    // Counted from the upgrade until the connection is gone, whether or not the handshake completes.
+    open += 1;
+    openFrom.set(address, fromAddress + 1);
+    socket.once('close', () => {
+      open -= 1;
+      const left = (openFrom.get(address) ?? 1) - 1;
+      if (left === 0) openFrom.delete(address);
+      else openFrom.set(address, left);
+    });
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   };
   server.on('upgrade', onUpgrade);
@@ -66,13 +117,26 @@ export function attachImSocket(
   wss.on('connection', (ws: WebSocket) => {
     alive.add(ws);
     ws.on('pong', () => alive.add(ws));
+    // Whatever a client does not read stays queued in this process: past the limit it is let go.
+    const overflowing = () => {
+      if (ws.bufferedAmount <= limits.maxBufferedBytes) return false;
+      log(`IM socket closed: more than ${limits.maxBufferedBytes} bytes not read by the client`);
+      ws.terminate();
+      return true;
+    };
     const send = (frame: unknown) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+      if (ws.readyState === ws.OPEN && !overflowing()) ws.send(JSON.stringify(frame));
     };
     const connection = engine.connect((delivery) => send(delivery));
+    const signInTimer = timers.setTimeout(() => {
+      if (connection.signedIn() || ws.readyState !== ws.OPEN) return;
+      log(`IM socket closed: not signed in within ${limits.signInTimeoutMs} ms`);
+      ws.close(SIGN_IN_TIMEOUT_CLOSE_CODE, 'sign in first');
+    }, limits.signInTimeoutMs);
     log(`IM socket opened (${wss.clients.size} open)`);
 
     ws.on('message', (raw, isBinary) => {
+      if (ws.readyState !== ws.OPEN || overflowing()) return;
       const frame = parseFrame(raw, isBinary);
       if ('error' in frame) {
         send({ id: frame.id, result: { code: INVALID_FRAME_CODE, desc: frame.error } });
@@ -82,6 +146,7 @@ export function attachImSocket(
     });
     ws.on('error', (error) => log(`IM socket error: ${error.message}`));
     ws.on('close', () => {
+      timers.clearTimeout(signInTimer);
       connection.close();
       log(`IM socket closed (${wss.clients.size} open)`);
     });

@@ -2,10 +2,13 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { contentTypeOf } from './contentTypes';
-import { HttpError, originOf, readBody, sendJson, sendText } from './http';
+import { fromOtherOrigin, HttpError, originOf, readBody, sendJson, sendText } from './http';
 
 export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 export const MAX_STORED_BYTES = 1024 * 1024 * 1024;
+
+/** The size of one file, and of every file kept and being uploaded together. */
+export type MediaLimits = { maxUpload: number; maxStored: number };
 
 type StoredMedia = { name: string; type: string; data: Buffer };
 
@@ -46,41 +49,63 @@ function typeOf(declared: string | undefined, name: string): string {
 export class MediaStore {
   private readonly items = new Map<string, StoredMedia>();
   private storedBytes = 0;
+  /** Space held for uploads still being read, so that uploads side by side cannot overfill the store. */
+  private reservedBytes = 0;
 
-  constructor(private readonly limits = { maxUpload: MAX_UPLOAD_BYTES, maxStored: MAX_STORED_BYTES }) {}
+  constructor(private readonly limits: MediaLimits = { maxUpload: MAX_UPLOAD_BYTES, maxStored: MAX_STORED_BYTES }) {}
 
   add(name: string, type: string, data: Buffer): string {
-    if (this.storedBytes + data.length > this.limits.maxStored) throw new HttpError(507, 'media storage is full');
+    if (this.storedBytes + this.reservedBytes + data.length > this.limits.maxStored) throw new HttpError(507, 'media storage is full');
     const id = randomBytes(12).toString('hex');
     this.items.set(id, { name, type, data });
     this.storedBytes += data.length;
     return `/im/media/${id}/${encodeURIComponent(name)}`;
   }
 
-  async handleUpload(req: IncomingMessage, res: ServerResponse, fallbackOrigin: string): Promise<void> {
+  async handleUpload(req: IncomingMessage, res: ServerResponse, ownOrigin: string): Promise<void> {
     if (req.method !== 'POST') {
       req.resume();
       res.setHeader('Allow', 'POST');
       sendJson(res, 405, { error: 'method not allowed' });
       return;
     }
+    if (fromOtherOrigin(req, ownOrigin)) {
+      req.resume();
+      sendJson(res, 403, { error: 'uploads from pages of another site are refused' });
+      return;
+    }
     const header = req.headers['x-file-name'];
     const name = cleanFileName(Array.isArray(header) ? header[0] : header);
-    try {
-      const data = await readBody(req, this.limits.maxUpload);
-      if (data.length === 0) {
-        sendJson(res, 400, { error: 'empty upload' });
-        return;
+    // Held as the size is declared or grows, before the bytes are kept: a refusal comes while the
+    // body is still on its way, not after it has been read whole.
+    let held = 0;
+    const hold = (bytes: number) => {
+      if (bytes > this.limits.maxUpload) throw new HttpError(413, `file larger than ${this.limits.maxUpload} bytes`);
+      if (bytes <= held) return;
+      if (this.storedBytes + this.reservedBytes + bytes - held > this.limits.maxStored) {
+        throw new HttpError(507, 'media storage is full');
       }
-      const path = this.add(name, typeOf(req.headers['content-type'], name), data);
-      sendJson(res, 200, { url: originOf(req, fallbackOrigin) + path });
+      this.reservedBytes += bytes - held;
+      held = bytes;
+    };
+    let data: Buffer;
+    try {
+      data = await readBody(req, hold);
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
-      if (error.status === 413) res.setHeader('Connection', 'close');
-      sendJson(res, error.status, {
-        error: error.status === 413 ? `file larger than ${this.limits.maxUpload} bytes` : error.message,
-      });
+      // The rest of the body is not read: the connection cannot carry another request.
+      res.setHeader('Connection', 'close');
+      sendJson(res, error.status, { error: error.message });
+      return;
+    } finally {
+      this.reservedBytes -= held;
     }
+    if (data.length === 0) {
+      sendJson(res, 400, { error: 'empty upload' });
+      return;
+    }
+    const path = this.add(name, typeOf(req.headers['content-type'], name), data);
+    sendJson(res, 200, { url: originOf(req, ownOrigin) + path });
   }
 
   handleGet(req: IncomingMessage, res: ServerResponse, url: URL): void {

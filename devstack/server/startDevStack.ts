@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { readImSigning, type ImSigning } from '../../src/config/readSettings';
 import type { ImOperation } from '../../src/im/ImService';
 import { GenerateTestUserSig } from '../../src/utils/GenerateTestUserSig';
 import { ImEngine } from '../engine/ImEngine';
@@ -10,10 +11,9 @@ import { seedDevStack, type SeedReader } from '../seed/seedDevStack';
 import { AccountBackend, maskMobile, type AccountBackendOptions } from './backend/AccountBackend';
 import { createBackendHandler, createTestCodeHandler } from './backend/backendRoutes';
 import { createDefaultAvatarHandler, DEFAULT_AVATAR_PATH } from './backend/defaultAvatar';
-import { sendJson, sendText } from './http';
-import { readImSettings, type ImSettings } from './imSettings';
-import { attachImSocket } from './imSocket';
-import { MediaStore } from './mediaStore';
+import { RequestAborted, sendJson, sendText } from './http';
+import { attachImSocket, type ImSocketOptions } from './imSocket';
+import { MediaStore, type MediaLimits } from './mediaStore';
 import { serveStatic, type StaticSite } from './staticFiles';
 
 export type DevStackOptions = {
@@ -25,12 +25,17 @@ export type DevStackOptions = {
   testMode?: boolean;
   seed?: boolean;
   /** The IM application id and signing key; read from the build settings when not given. */
-  settings?: ImSettings;
+  settings?: ImSigning;
   /** Milliseconds since 1970, for the backend and the engine alike. */
   now?: () => number;
   /** Console lines: SMS codes, requests, sockets. */
   log?: (line: string) => void;
-  backendOptions?: Pick<AccountBackendOptions, 'newSmsCode' | 'newToken'>;
+  /** `limits`: codes sent and wrong codes tried per client address (tests set small ones). */
+  backendOptions?: Pick<AccountBackendOptions, 'newSmsCode' | 'newToken' | 'limits'>;
+  /** The media store's limits (tests set small ones). */
+  mediaLimits?: MediaLimits;
+  /** The IM socket's limits and its timers (tests use fake ones). */
+  imSocket?: ImSocketOptions;
   webRoot?: string;
   clientRoot?: string;
   avatarFile?: string;
@@ -55,8 +60,7 @@ const CLIENT_MOUNT = '/client';
 const loggedPath = /^\/(api|im|__test)\//;
 
 /** Reads as the member would: signed in on a connection of its own, with a signature like the app's. */
-function createSeedReader(engine: ImEngine, settings: ImSettings, now: () => number): SeedReader {
-  const signatures = new GenerateTestUserSig(settings.imAppId, settings.imSigningKey, { now });
+function createSeedReader(engine: ImEngine, settings: ImSigning, signatures: GenerateTestUserSig): SeedReader {
   return async (userId, peer) => {
     const connection = engine.connect(() => {});
     try {
@@ -93,22 +97,25 @@ function urlOf(req: IncomingMessage): URL | null {
 export async function startDevStack(options: DevStackOptions = {}): Promise<DevStack> {
   const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? Date.now;
-  const settings = options.settings ?? readImSettings(process.env);
+  const settings = options.settings ?? readImSigning(process.env);
   const host = options.host ?? '127.0.0.1';
 
   const engine = new ImEngine({ sdkAppId: settings.imAppId, signingKey: settings.imSigningKey, now });
+  const signatures = new GenerateTestUserSig(settings.imAppId, settings.imSigningKey, { now });
   const backend = new AccountBackend({
     ...options.backendOptions,
     now,
+    signUserSig: (userId) => signatures.genSig(userId),
     onSmsCode: (mobile, code) => log(`短信验证码 ${maskMobile(mobile)}: ${code}`),
     onMemberCreated: (member) => engine.admin.ensureUser(member.memberId),
   });
   if (options.seed) {
-    await seedDevStack({ admin: engine.admin, backend, nowMs: now(), markRead: createSeedReader(engine, settings, now) });
+    await seedDevStack({ admin: engine.admin, backend, nowMs: now(), markRead: createSeedReader(engine, settings, signatures) });
   }
 
-  const media = new MediaStore();
-  const handleBackend = createBackendHandler(backend);
+  const media = new MediaStore(options.mediaLimits);
+  let ownOrigin = `http://${host}`;
+  const handleBackend = createBackendHandler(backend, () => ownOrigin);
   const handleTestCode = options.testMode ? createTestCodeHandler(backend) : null;
   const handleAvatar = createDefaultAvatarHandler(options.avatarFile ?? path.join(repoRoot, 'assets', 'images', 'logo.png'));
   const webSite: StaticSite = {
@@ -121,8 +128,6 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     spaFallback: true,
     missingIndexText: 'The web build of the app is missing: run `npx expo export --platform web` (npm start does it).',
   };
-
-  let ownOrigin = `http://${host}`;
 
   const route = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     const pathname = url.pathname;
@@ -155,6 +160,11 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       res.on('finish', () => log(`${req.method} ${url.pathname} ${res.statusCode}`));
     }
     route(req, res, url).catch((error: unknown) => {
+      if (error instanceof RequestAborted) {
+        log(`${req.method} ${url.pathname} aborted by the client`);
+        res.destroy();
+        return;
+      }
       log(`internal error on ${req.method} ${url.pathname}: ${error instanceof Error ? error.message : String(error)}`);
       if (res.headersSent) {
         res.destroy();
@@ -165,7 +175,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       }
     });
   });
-  const socket = attachImSocket(server, engine, log);
+  const socket = attachImSocket(server, engine, log, options.imSocket);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -1,4 +1,4 @@
-import type { AccountBackend } from '../server/backend/AccountBackend';
+import { IN_PROCESS_CLIENT, type AccountBackend } from '../server/backend/AccountBackend';
 import { answerBackendRequest } from '../server/backend/backendRoutes';
 
 /** What the next request meets instead of the backend: a transport failure, or a raw answer. */
@@ -20,7 +20,13 @@ export function createBackendFetch(backend: AccountBackend) {
     const fault = faults.shift();
     if (fault?.kind === 'network') throw new TypeError('Network request failed');
     if (fault?.kind === 'answer') return new Response(fault.body, { status: fault.status });
-    const reply = answerBackendRequest(backend, method, url, headers.get('X-KORVENDALE-Token') ?? undefined);
+    const reply = answerBackendRequest(backend, {
+      method,
+      url,
+      token: headers.get('X-KORVENDALE-Token') ?? undefined,
+      clientAddress: IN_PROCESS_CLIENT,
+      fromOtherOrigin: false,
+    });
     return new Response(JSON.stringify(reply.body), {
       status: reply.status,
       headers: { 'Content-Type': 'application/json' },

@@ -1,5 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
+import { RateLimit, type RateLimitRule } from './RateLimit';
+
 /** The envelope every answer of the account backend holds. */
 export type BackendAnswer = { success: boolean; message: string; result?: unknown };
 
@@ -24,18 +26,35 @@ export type AccountBackendOptions = {
   onSmsCode?: (mobile: string, code: string) => void;
   /** A member was created by a first login: the platform registers every member with the IM service. */
   onMemberCreated?: (member: Member) => void;
+  /** Makes a member's IM user signature; the backend never holds the signing key itself. */
+  signUserSig?: (userId: string) => string;
+  /** Per client address: codes sent, and wrong codes tried. */
+  limits?: Partial<AddressLimits>;
 };
+
+export type AddressLimits = { smsCodes: RateLimitRule; wrongCodes: RateLimitRule };
 
 export const SMS_CODE_VALID_MS = 5 * 60 * 1000;
 export const SMS_RESEND_INTERVAL_MS = 60 * 1000;
 /** After this many wrong codes the code is void, so that six digits cannot simply be tried through. */
 export const SMS_MAX_WRONG_ATTEMPTS = 5;
+/**
+ * Far above what members behind one address ask for (an office, the end-to-end tests logging in a
+ * few members a minute), far below what a script sending codes or trying them through needs.
+ */
+export const DEFAULT_ADDRESS_LIMITS: AddressLimits = {
+  smsCodes: { limit: 50, windowMs: 10 * 60 * 1000 },
+  wrongCodes: { limit: 20, windowMs: 10 * 60 * 1000 },
+};
+/** The client address of calls made in-process, as the component tests and the seed make them. */
+export const IN_PROCESS_CLIENT = 'in-process';
 
 export const messages = {
   ok: '操作成功',
   mobileMissing: '手机号码不能为空',
   mobileInvalid: '手机号码格式不正确',
   tooFrequent: (seconds: number) => `验证码发送过于频繁，请${seconds}秒后再试`,
+  tooManyRequests: '请求过于频繁，请稍后再试',
   captchaMissing: '验证码不能为空',
   noCode: '请先获取验证码',
   wrongCode: '验证码错误',
@@ -46,6 +65,7 @@ export const messages = {
   pushTokenMissing: '推送令牌不能为空',
   platformInvalid: '设备平台不正确',
   memberUnknown: '会员不存在',
+  userSigForbidden: '无权获取该用户的签名',
 } as const;
 
 type SmsCode = { code: string; sentAt: number; wrongAttempts: number; used: boolean };
@@ -78,6 +98,9 @@ export class AccountBackend {
   private readonly newToken: () => string;
   private readonly onSmsCode: (mobile: string, code: string) => void;
   private readonly onMemberCreated: (member: Member) => void;
+  private readonly signUserSig: (userId: string) => string;
+  private readonly smsCodesSent: RateLimit;
+  private readonly wrongCodesTried: RateLimit;
 
   private readonly codes = new Map<string, SmsCode>();
   private readonly membersByMobile = new Map<string, Member>();
@@ -92,9 +115,17 @@ export class AccountBackend {
     this.newToken = options.newToken ?? (() => randomBytes(32).toString('base64url'));
     this.onSmsCode = options.onSmsCode ?? (() => {});
     this.onMemberCreated = options.onMemberCreated ?? (() => {});
+    this.signUserSig =
+      options.signUserSig ??
+      (() => {
+        throw new Error('AccountBackend: no user signature signer was given');
+      });
+    const limits = { ...DEFAULT_ADDRESS_LIMITS, ...options.limits };
+    this.smsCodesSent = new RateLimit(limits.smsCodes, this.now);
+    this.wrongCodesTried = new RateLimit(limits.wrongCodes, this.now);
   }
 
-  requestSmsCode(typedMobile: string): BackendAnswer {
+  requestSmsCode(typedMobile: string, clientAddress = IN_PROCESS_CLIENT): BackendAnswer {
     if (typedMobile.trim() === '') return refuse(messages.mobileMissing);
     const mobile = normaliseMobile(typedMobile);
     if (!mobile) return refuse(messages.mobileInvalid);
@@ -103,17 +134,22 @@ export class AccountBackend {
     if (previous && now - previous.sentAt < SMS_RESEND_INTERVAL_MS) {
       return refuse(messages.tooFrequent(Math.ceil((SMS_RESEND_INTERVAL_MS - (now - previous.sentAt)) / 1000)));
     }
+    const waitMs = this.smsCodesSent.waitMs(clientAddress);
+    if (waitMs > 0) return refuse(messages.tooFrequent(Math.ceil(waitMs / 1000)));
+    this.smsCodesSent.record(clientAddress);
     const code = this.newSmsCode();
     this.codes.set(mobile, { code, sentAt: now, wrongAttempts: 0, used: false });
     this.onSmsCode(mobile, code);
     return accept();
   }
 
-  phoneLogin(typedMobile: string, captcha: string): BackendAnswer {
+  phoneLogin(typedMobile: string, captcha: string, clientAddress = IN_PROCESS_CLIENT): BackendAnswer {
     if (typedMobile.trim() === '') return refuse(messages.mobileMissing);
     const mobile = normaliseMobile(typedMobile);
     if (!mobile) return refuse(messages.mobileInvalid);
     if (captcha.trim() === '') return refuse(messages.captchaMissing);
+    // Before the code is looked at: past the limit, a right guess must not tell itself apart.
+    if (this.wrongCodesTried.waitMs(clientAddress) > 0) return refuse(messages.tooManyRequests);
     const sent = this.codes.get(mobile);
     if (!sent) return refuse(messages.noCode);
     if (sent.used) return refuse(messages.usedCode);
@@ -121,6 +157,7 @@ export class AccountBackend {
     if (this.now() - sent.sentAt >= SMS_CODE_VALID_MS) return refuse(messages.expiredCode);
     if (captcha.trim() !== sent.code) {
       sent.wrongAttempts += 1;
+      this.wrongCodesTried.record(clientAddress);
       return refuse(sent.wrongAttempts >= SMS_MAX_WRONG_ATTEMPTS ? messages.tooManyWrong : messages.wrongCode);
     }
     sent.used = true;
@@ -134,6 +171,14 @@ export class AccountBackend {
     const member = token ? this.memberOfToken(token) : undefined;
     if (!member) return refuse(messages.sessionInvalid);
     return accept({ memberId: member.memberId, nickname: member.nickname, mobile: maskMobile(member.mobile) });
+  }
+
+  /** The IM user signature of the token's member, and of no one else. */
+  userSig(token: string | undefined, userId: string): BackendAnswer {
+    const member = token ? this.memberOfToken(token) : undefined;
+    if (!member) return refuse(messages.sessionInvalid);
+    if (userId !== member.memberId) return refuse(messages.userSigForbidden);
+    return accept({ userSig: this.signUserSig(member.memberId) });
   }
 
   updateTpnsToken(tpnsToken: string, devicePlatform: string, memberId: string): BackendAnswer {

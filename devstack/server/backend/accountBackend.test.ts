@@ -1,3 +1,6 @@
+import { request as httpRequest } from 'node:http';
+
+import { readImSigning } from '../../../src/config/readSettings';
 import { codeFromConsole, startTestStack } from '../testing/httpClient';
 
 import { DEFAULT_AVATAR_PATH } from './defaultAvatar';
@@ -120,6 +123,96 @@ describe('GET /api/wx/mine/getBasicInfoByUser', () => {
   });
 });
 
+describe('limits per client address', () => {
+  let limited: Started;
+  const windowMs = 10 * 60_000;
+
+  beforeEach(async () => {
+    limited = await startTestStack({
+      backendOptions: { limits: { smsCodes: { limit: 3, windowMs }, wrongCodes: { limit: 4, windowMs } } },
+    });
+  });
+
+  afterEach(async () => {
+    await limited.stack.close();
+  });
+
+  /** A POST from a loopback address of the test's choice, so that two clients can be told apart. */
+  const postFrom = (localAddress: string, urlPath: string) =>
+    new Promise<unknown>((resolve, reject) => {
+      const req = httpRequest(`${limited.stack.url}${urlPath}`, { method: 'POST', localAddress }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve(JSON.parse(text)));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  const sms = (mobile: string, from = '127.0.0.1') => postFrom(from, `/api/wx/auth/sms?mobile=${mobile}`);
+  const guess = (mobile: string, captcha: string, from = '127.0.0.1') =>
+    postFrom(from, `/api/wx/auth/phoneLogin?mobile=${mobile}&captcha=${captcha}&openId=`);
+
+  it('sends codes to so many numbers from one address, then refuses until the window has passed', async () => {
+    for (const mobile of ['13500000001', '13500000002', '13500000003']) expect(await sms(mobile)).toMatchObject({ success: true });
+    limited.clock.now += 60_000;
+    expect(await sms('13500000004')).toEqual({ success: false, message: '验证码发送过于频繁，请540秒后再试' });
+    expect(await sms('13500000004', '127.0.0.2')).toMatchObject({ success: true });
+    limited.clock.now += windowMs - 60_000;
+    expect(await sms('13500000005')).toMatchObject({ success: true });
+  });
+
+  it('answers so many wrong codes from one address, then refuses even the right one until the window has passed', async () => {
+    await sms('13800138000');
+    await sms('13900139000');
+    const code = codeFromConsole(limited.lines, '138****8000');
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (const mobile of ['13800138000', '13800138000', '13900139000', '13900139000']) {
+      expect(await guess(mobile, wrong)).toEqual({ success: false, message: '验证码错误' });
+    }
+    const refused = { success: false, message: '请求过于频繁，请稍后再试' };
+    expect(await guess('13800138000', code)).toEqual(refused);
+    expect(await guess('13900139000', wrong)).toEqual(refused);
+    expect(await guess('13900139000', wrong, '127.0.0.2')).toEqual({ success: false, message: '验证码错误' });
+
+    limited.clock.now += windowMs - 1;
+    await sms('13800138000');
+    const fresh = codeFromConsole(limited.lines, '138****8000');
+    expect(await guess('13800138000', fresh)).toEqual(refused);
+    limited.clock.now += 1;
+    expect(await guess('13800138000', fresh)).toMatchObject({ success: true });
+  });
+});
+
+describe('GET /api/wx/im/userSig', () => {
+  const userSig = (query: string, token?: string) =>
+    t.request('GET', `/api/wx/im/userSig?${query}`, token === undefined ? {} : { 'X-KORVENDALE-Token': token });
+
+  it('signs for the token’s member a signature the IM service accepts', async () => {
+    const { token, memberId } = await loggedIn();
+    const answer = await userSig(`userId=${memberId}`, token);
+    expect(answer).toMatchObject({ status: 200, body: { success: true, message: '操作成功', result: { userSig: expect.any(String) } } });
+    const { result } = answer.body as { result: { userSig: string } };
+
+    const handset = t.stack.engine.connect(() => {});
+    const settings = readImSigning(process.env);
+    expect(await handset.call('initialize', [settings.imAppId, 3])).toMatchObject({ code: 0 });
+    expect(await handset.call('signIn', [memberId, result.userSig])).toEqual({ code: 0, desc: 'ok' });
+    handset.close();
+    expect(t.lines.join('\n')).not.toContain(result.userSig);
+  });
+
+  it.each([
+    ['no token', () => `userId=M00000001`, () => undefined, '登录已失效，请重新登录'],
+    ['an unknown token', () => `userId=M00000001`, () => 'unknown', '登录已失效，请重新登录'],
+    ['another member', () => 'userId=M10000002', (token: string) => token, '无权获取该用户的签名'],
+    ['no user id', () => 'userId=', (token: string) => token, '无权获取该用户的签名'],
+  ])('refuses %s with status 200', async (_case, queryOf, tokenOf, message) => {
+    const { token } = await loggedIn();
+    expect(await userSig(queryOf(), tokenOf(token))).toMatchObject({ status: 200, body: { success: false, message } });
+  });
+});
+
 describe('POST /api/wx/im/updateTpnsToken', () => {
   it('stores the push token per member', async () => {
     const { memberId } = await loggedIn();
@@ -142,6 +235,7 @@ describe('the backend as an HTTP service', () => {
   it.each([
     ['GET', '/api/wx/auth/sms?mobile=13800138000', 405, '请求方法不支持'],
     ['POST', '/api/wx/mine/getBasicInfoByUser', 405, '请求方法不支持'],
+    ['POST', '/api/wx/im/userSig?userId=M00000001', 405, '请求方法不支持'],
     ['POST', '/api/wx/auth/unknown', 404, '接口不存在'],
   ])('answers %s %s with %i and a JSON envelope', async (method, path, status, message) => {
     const answer = await t.request(method, path);

@@ -1,12 +1,25 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { sendJson } from '../http';
+import { fromOtherOrigin, sendJson } from '../http';
 
 import type { AccountBackend, BackendAnswer } from './AccountBackend';
 
+/** One request to the backend, as far as the routes need it. */
+export type BackendRequest = {
+  method: string | undefined;
+  url: URL;
+  token: string | undefined;
+  /** Who asks, for the limits per client address. */
+  clientAddress: string;
+  /** A page of another site sent it (a browser's no-cors POST); handsets send no Origin. */
+  fromOtherOrigin: boolean;
+};
+
 type Route = {
   method: 'GET' | 'POST';
-  answer: (query: URLSearchParams, token: string | undefined) => BackendAnswer;
+  /** Sends a code or stores what it is given, so a page of another site must not make it. */
+  sameOriginOnly?: boolean;
+  answer: (query: URLSearchParams, request: BackendRequest) => BackendAnswer;
 };
 
 const param = (query: URLSearchParams, name: string): string => query.get(name) ?? '';
@@ -15,21 +28,27 @@ function routesOf(backend: AccountBackend): Record<string, Route> {
   return {
     '/api/wx/auth/sms': {
       method: 'POST',
-      answer: (query) => backend.requestSmsCode(param(query, 'mobile')),
+      sameOriginOnly: true,
+      answer: (query, request) => backend.requestSmsCode(param(query, 'mobile'), request.clientAddress),
     },
     '/api/wx/auth/phoneLogin': {
       // "openId" is always empty from the app; there is no WeChat account binding here.
       method: 'POST',
-      answer: (query) => backend.phoneLogin(param(query, 'mobile'), param(query, 'captcha')),
+      answer: (query, request) => backend.phoneLogin(param(query, 'mobile'), param(query, 'captcha'), request.clientAddress),
     },
     '/api/wx/mine/getBasicInfoByUser': {
       method: 'GET',
-      answer: (_query, token) => backend.basicInfo(token),
+      answer: (_query, request) => backend.basicInfo(request.token),
     },
     '/api/wx/im/updateTpnsToken': {
       method: 'POST',
+      sameOriginOnly: true,
       answer: (query) =>
         backend.updateTpnsToken(param(query, 'tpnsToken'), param(query, 'devicePlatform'), param(query, 'memberId')),
+    },
+    '/api/wx/im/userSig': {
+      method: 'GET',
+      answer: (query, request) => backend.userSig(request.token, param(query, 'userId')),
     },
   };
 }
@@ -41,27 +60,34 @@ export type BackendReply = { status: number; body: BackendAnswer; allow?: string
  * URLSearchParams reads as an HTML form (plus is a space, %2B a plus). Refusals are answered with
  * status 200 and "success" false, as the app expects.
  */
-export function answerBackendRequest(
-  backend: AccountBackend,
-  method: string | undefined,
-  url: URL,
-  token: string | undefined,
-): BackendReply {
-  const route = routesOf(backend)[url.pathname];
+export function answerBackendRequest(backend: AccountBackend, request: BackendRequest): BackendReply {
+  const route = routesOf(backend)[request.url.pathname];
   if (!route) return { status: 404, body: { success: false, message: '接口不存在' } };
-  if (method !== route.method) {
+  if (request.method !== route.method) {
     return { status: 405, body: { success: false, message: '请求方法不支持' }, allow: route.method };
   }
-  return { status: 200, body: route.answer(url.searchParams, token) };
+  if (route.sameOriginOnly && request.fromOtherOrigin) {
+    return { status: 403, body: { success: false, message: '请求来源不允许' } };
+  }
+  return { status: 200, body: route.answer(request.url.searchParams, request) };
 }
 
-/** The account backend under /api/, over HTTP. */
-export function createBackendHandler(backend: AccountBackend): (req: IncomingMessage, res: ServerResponse, url: URL) => void {
+/** The account backend under /api/, over HTTP; `ownOrigin` is the stack's own address. */
+export function createBackendHandler(
+  backend: AccountBackend,
+  ownOrigin: () => string,
+): (req: IncomingMessage, res: ServerResponse, url: URL) => void {
   return (req, res, url) => {
     // The app declares a JSON content type but sends no body; whatever arrives is not read.
     req.resume();
     const header = req.headers['x-korvendale-token'];
-    const reply = answerBackendRequest(backend, req.method, url, Array.isArray(header) ? header[0] : header);
+    const reply = answerBackendRequest(backend, {
+      method: req.method,
+      url,
+      token: Array.isArray(header) ? header[0] : header,
+      clientAddress: req.socket.remoteAddress ?? 'unknown',
+      fromOtherOrigin: fromOtherOrigin(req, ownOrigin()),
+    });
     if (reply.allow) res.setHeader('Allow', reply.allow);
     sendJson(res, reply.status, reply.body);
   };

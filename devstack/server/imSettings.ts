@@ -1,1 +1,0 @@
-export { readImSigning as readImSettings, type ImSigning as ImSettings } from '../../src/config/readSettings';

@@ -1,9 +1,9 @@
-import { GroupAddOpt, GroupRole } from '../../src/im/types';
+import { GroupAddOpt, GroupRole, type ImGroupChange } from '../../src/im/types';
 
 import type { EngineContext } from './EngineContext';
 import { addFriendEdge } from './friendshipOperations';
 import { createGroupRecord } from './groupOperations';
-import { addOptIsFixed, defaultAddOpt, GROUP_TYPES } from './groupRules';
+import { addOptIsFixed, defaultAddOpt, GROUP_TYPES, postTip } from './groupRules';
 import { postMessage } from './postMessage';
 import { ensureUser } from './userOperations';
 
@@ -21,13 +21,20 @@ export type EngineAdmin = {
     notification?: string;
   }): string;
   sendText(from: string, to: { userId?: string; groupId?: string }, text: string, timestampSec?: number): void;
+  /** A tip in the group's history only: the membership and profile it tells of are not changed. */
+  postGroupTip(
+    groupId: string,
+    tip: { tipKind: number; opUserId: string; memberIds?: string[]; changeList?: ImGroupChange[] },
+    timestampSec?: number,
+  ): void;
   pushTokenOf(userId: string): { businessId: number; token: string | null | undefined } | undefined;
 };
 
 /**
  * Set-up for seed data and tests. It skips signatures and the rules a member is held to (black
  * lists, muting); a call that makes no sense (an unknown user, a taken group id) throws, since it
- * is a mistake in the set-up, not something a member did. Only `sendText` raises events.
+ * is a mistake in the set-up, not something a member did. Only `sendText` and `postGroupTip` raise
+ * events.
  */
 export function createEngineAdmin(ctx: EngineContext): EngineAdmin {
   const { state } = ctx;
@@ -109,6 +116,13 @@ export function createEngineAdmin(ctx: EngineContext): EngineAdmin {
         if (!group.members.has(from)) throw new Error(`admin: ${from} is not a member of ${group.groupId}`);
         postMessage(ctx, { ...message, to: { groupId: group.groupId }, recipients: group.members.keys() });
       });
+    },
+
+    postGroupTip(groupId, tip, timestampSec) {
+      const group = state.liveGroup(groupId);
+      if (!group) throw new Error(`admin: group ${JSON.stringify(groupId)} does not exist`);
+      for (const userId of [tip.opUserId, ...(tip.memberIds ?? [])]) knownUser(userId, 'tip member');
+      ctx.hub.run(() => postTip(ctx, group, tip, timestampSec));
     },
 
     pushTokenOf(userId) {

@@ -66,9 +66,11 @@ export function postTip(
   ctx: EngineContext,
   group: GroupRecord,
   tip: { tipKind: number; opUserId: string; memberIds?: string[]; changeList?: ImGroupChange[] },
+  timestampSec?: number,
 ): void {
   postMessage(ctx, {
     sender: tip.opUserId,
+    timestamp: timestampSec,
     to: { groupId: group.groupId },
     recipients: group.members.keys(),
     content: {

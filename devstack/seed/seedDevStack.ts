@@ -1,14 +1,18 @@
+import { GroupChangeKind, GroupTipKind } from '../../src/im/types';
 import type { EngineAdmin } from '../engine/createEngineAdmin';
 import type { AccountBackend } from '../server/backend/AccountBackend';
 
 /** The part of the engine's direct set-up the seed uses. */
-export type SeedAdmin = Pick<EngineAdmin, 'ensureUser' | 'makeFriends' | 'createGroup' | 'sendText'>;
+export type SeedAdmin = Pick<EngineAdmin, 'ensureUser' | 'makeFriends' | 'createGroup' | 'sendText' | 'postGroupTip'>;
 
 export const SEED_MEMBERS = {
   zhang: { mobile: '13800138000', memberId: 'M10000001', nickname: '张勘查', signature: '车险查勘，随叫随到' },
   li: { mobile: '13900139000', memberId: 'M10000002', nickname: '李调度', signature: '华东区调度' },
   wang: { mobile: '13700137000', memberId: 'M10000003', nickname: '王专员', signature: '' },
 } as const;
+
+/** Was in the group for a few minutes this morning; has no login of their own. */
+export const SEED_VISITOR = { memberId: 'M10000004', nickname: '赵见习' } as const;
 
 export const SEED_GROUP = { groupId: '@TGS#2HDCK0001', groupName: '华东查勘一组', groupType: 'Work' } as const;
 
@@ -20,7 +24,8 @@ export type SeedReader = (userId: string, peer: { userId?: string; groupId?: str
  * are not friends, so adding a friend can be tried between them), all three are in the Work group
  * 华东查勘一组 owned by 李调度, and there is a little history from earlier today and yesterday. A
  * member who answered has read what came before, so the unread counts are what a handset would
- * show: 张勘查 has one unread message from 李调度 and one in the group.
+ * show: 张勘查 has one unread message from 李调度 and one in the group. The group's history starts
+ * with the tips of 赵见习 joining, the group being renamed and 赵见习 leaving.
  */
 export async function seedDevStack(target: {
   admin: SeedAdmin;
@@ -58,6 +63,16 @@ export async function seedDevStack(target: {
   await markRead(zhang.memberId, to(wang));
   admin.sendText(zhang.memberId, to(wang), '好的，谢谢王专员！', ago(25 * 60));
   await markRead(wang.memberId, to(zhang));
+
+  admin.ensureUser(SEED_VISITOR.memberId, { nickName: SEED_VISITOR.nickname });
+  const visitor = SEED_VISITOR.memberId;
+  admin.postGroupTip(SEED_GROUP.groupId, { tipKind: GroupTipKind.join, opUserId: visitor, memberIds: [visitor] }, ago(330));
+  admin.postGroupTip(
+    SEED_GROUP.groupId,
+    { tipKind: GroupTipKind.profileChange, opUserId: li.memberId, changeList: [{ changeKind: GroupChangeKind.name, value: SEED_GROUP.groupName }] },
+    ago(320),
+  );
+  admin.postGroupTip(SEED_GROUP.groupId, { tipKind: GroupTipKind.quit, opUserId: visitor, memberIds: [visitor] }, ago(310));
 
   admin.sendText(li.memberId, group, '各位，本周案件较多，请大家及时接单。', ago(300));
   await markRead(wang.memberId, group);

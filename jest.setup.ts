@@ -22,3 +22,12 @@ jest
     'measureInWindow',
   )
   .mockImplementation((callback) => callback(0, 0, 0, 0));
+
+// FlashList measures its window and rows on the native side; under jest it would see no room and
+// mount a single row. A phone-sized window of 400 by 900 with rows 100 high stands in.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 900 }),
+  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
+  measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 100 }),
+}));

@@ -4,6 +4,8 @@ import type { BackendClient } from './backend/BackendClient';
 import type { SessionStore } from './backend/SessionStore';
 import type { Settings } from './config/settings';
 import type { ImService } from './im/ImService';
+import type { LinkOpener } from './platform/links/types';
+import type { MediaServices } from './platform/media/MediaServices';
 import type { WeChatClient } from './platform/weChat/types';
 import type { UserSigSource } from './utils/GenerateTestUserSig';
 
@@ -16,6 +18,8 @@ export type AppServices = {
   /** The user signatures the IM sign-in needs, on every sign-in and every re-sign-in after a reconnect. */
   userSig: UserSigSource;
   weChat: WeChatClient;
+  links: LinkOpener;
+  media: MediaServices;
 };
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -8,6 +8,9 @@ import { RemoteUserSigSource } from './backend/RemoteUserSigSource';
 import { SessionStore } from './backend/SessionStore';
 import { loadSettings, type Settings } from './config';
 import { WsImService } from './im/ws/WsImService';
+import { DeviceLinkOpener } from './platform/links/DeviceLinkOpener';
+import { DeviceVideoPlayback } from './platform/media/DeviceVideoPlayback';
+import { DeviceVoiceRecorder } from './platform/media/DeviceVoiceRecorder';
 import { SecurePreferences } from './platform/preferences/SecurePreferences';
 import { SimulatedWeChatClient } from './platform/weChat/SimulatedWeChatClient';
 import { StoreRegistry } from './stores/StoreRegistry';
@@ -30,6 +33,11 @@ function createServices(settings: Settings): AppServices {
     session,
     userSig,
     weChat: new SimulatedWeChatClient(),
+    links: new DeviceLinkOpener(),
+    media: {
+      createVoiceRecorder: () => new DeviceVoiceRecorder(),
+      createVideoPlayback: (source) => new DeviceVideoPlayback(source),
+    },
   };
 }
 

@@ -1,10 +1,35 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TabPlaceholder } from '../home/component/TabPlaceholder';
+import { CommonColors } from '../../common/CommonColors';
 import type { RootStackParamList } from '../routes';
+
+import { ChatBar } from './ChatBar';
+import { ConversationInner } from './ConversationInner';
+import { MsgInput } from './MsgInput';
+import { useConversionState } from './useConversionState';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Conversion'>;
 
+/** The chat screen of one conversation, opened with its id only. */
 export function Conversion({ route }: Props) {
-  return <TabPlaceholder text={route.params.conversationId} />;
+  const { conversationId } = route.params;
+  const { type, userId, groupId, icon, openProfile } = useConversionState(conversationId);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.screen}>
+      <ChatBar icon={icon} onAction={openProfile} />
+      <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+        <ConversationInner conversationId={conversationId} type={type} userId={userId} groupId={groupId} />
+        {type !== 0 && <MsgInput toUser={type === 1 ? userId : groupId} type={type} />}
+        <View style={{ height: insets.bottom }} />
+      </KeyboardAvoidingView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: CommonColors.getWitheColor() },
+  body: { flex: 1 },
+});

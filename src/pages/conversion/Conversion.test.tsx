@@ -1,0 +1,305 @@
+import { FlashList } from '@shopify/flash-list';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { createInProcessIm, signInAs } from '../../../devstack/inProcess/createInProcessIm';
+import { createAppHarness, type AppHarness } from '../../../devstack/testing/appHarness';
+import type { ImOperation } from '../../im/ImService';
+import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
+import { captureDebug } from '../../utils/debug';
+import { HomePage } from '../home/HomePage';
+
+const peer = 'U20000001';
+
+let app: AppHarness;
+let memberId: string;
+let debugLines: string[];
+let restoreDebug: () => void;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  debugLines = [];
+  restoreDebug = captureDebug(debugLines);
+  app = createAppHarness();
+  ({ memberId } = await app.storeSession());
+  app.engine.admin.ensureUser(peer, { nickName: '王勘查' });
+});
+
+afterEach(() => {
+  restoreDebug();
+  jest.useRealTimers();
+});
+
+const messages = () => app.stores.get(CurrentMessageListModel);
+const callsOf = (op: ImOperation) => app.im.calls.filter((call) => call.op === op);
+
+function makeGroup(memberIds: string[] = [peer]) {
+  return app.engine.admin.createGroup({ groupType: 'Work', groupName: '勘查一组', ownerId: memberId, memberIds });
+}
+
+async function showHome() {
+  app.render();
+  await screen.findByText('岚朔云桥');
+  await waitFor(() => expect(callsOf('signIn').some((call) => call.result.code === 0)).toBe(true));
+}
+
+/** Signs in through the home shell, then opens the chat as a conversation row would. */
+async function openChat(conversationId: string) {
+  await showHome();
+  const { navigation } = screen.UNSAFE_getByType(HomePage).props;
+  await act(async () => navigation.navigate('Conversion', { conversationId }));
+  await act(() => app.im.settled());
+}
+
+const composer = () => screen.queryByLabelText('输入消息');
+
+describe('opening a one-to-one chat', () => {
+  it('learns the conversation, shows its history oldest first and marks it read', async () => {
+    app.engine.admin.sendText(peer, { userId: memberId }, '第一条', 1_700_000_000);
+    app.engine.admin.sendText(peer, { userId: memberId }, '第二条', 1_700_000_060);
+    await openChat(`c2c_${peer}`);
+
+    expect(screen.getByRole('header')).toHaveTextContent('会话');
+    const texts = screen.getAllByText(/^第.条$/).map((node) => node.props.children);
+    expect(texts).toEqual(['第一条', '第二条']);
+    expect(debugLines).toEqual(expect.arrayContaining(['_type 1', `_userID ${peer}`, '_groupID ']));
+    expect(debugLines).toContain(`conversationID c2c_${peer} 消息数量 2`);
+    expect(callsOf('fetchUserHistory').map((call) => call.args.slice(0, 2))).toEqual([[peer, 100]]);
+    expect(callsOf('markUserConversationRead').map((call) => call.args)).toEqual([[peer]]);
+    expect(debugLines).toContain('设置个人会话已读 成功');
+  });
+
+  it.each([
+    ['only the member’s own messages', { isSelf: true, isRead: true }],
+    ['an incoming message already read', { isSelf: false, isRead: true }],
+  ])('marks nothing read while the list holds %s', async (_case, flags) => {
+    jest.spyOn(app.im.service, 'fetchUserHistory').mockResolvedValueOnce({
+      code: 0,
+      desc: 'ok',
+      data: [{ messageId: 'r1', timestamp: 1, elemKind: 1, textElem: { text: '看过了' }, ...flags }],
+    });
+    await openChat(`c2c_${peer}`);
+    expect(screen.getByText('看过了')).toBeTruthy();
+    act(() => messages().addMessage('c2c_other', [{ messageId: 'x1', timestamp: 1 }]));
+    expect(callsOf('markUserConversationRead')).toHaveLength(0);
+    expect(debugLines).toContain('没有未读');
+  });
+
+  it('shows the messages held from an earlier opening at once, and marks read only once the peer is known', async () => {
+    await showHome();
+    act(() => messages().addMessage(`c2c_${peer}`, [{ messageId: 'h1', timestamp: 1, elemKind: 1, textElem: { text: '上次的' } }]));
+    const { navigation } = screen.UNSAFE_getByType(HomePage).props;
+    act(() => navigation.navigate('Conversion', { conversationId: `c2c_${peer}` }));
+    expect(screen.getByText('上次的')).toBeTruthy();
+    await act(() => app.im.settled());
+    const marked = callsOf('markUserConversationRead').map((call) => call.args[0]);
+    expect(marked.length).toBeGreaterThan(0);
+    expect(marked.every((userId) => userId === peer)).toBe(true);
+  });
+
+  it('makes an empty list under its key for an empty history, and marks nothing read', async () => {
+    await openChat(`c2c_${peer}`);
+    expect(messages().messageMap.get(`c2c_${peer}`)).toEqual([]);
+    expect(callsOf('markUserConversationRead')).toHaveLength(0);
+  });
+
+  it('shows at once a message the peer sends from their handset, and marks it read', async () => {
+    await openChat(`c2c_${peer}`);
+    const handset = createInProcessIm(app.engine);
+    await signInAs(handset.service, peer, { sdkAppId: app.signing.imAppId, signingKey: app.signing.imSigningKey });
+    await act(async () => {
+      await handset.service.sendTextToUser('到现场了吗', memberId);
+      await app.im.settled();
+    });
+    expect(screen.getByText('到现场了吗')).toBeTruthy();
+    expect(callsOf('markUserConversationRead').map((call) => call.args)).toEqual([[peer]]);
+  });
+
+  it('takes records with absent fields without failing', async () => {
+    jest.spyOn(app.im.service, 'fetchUserHistory').mockResolvedValueOnce({
+      code: 0,
+      desc: 'ok',
+      data: [{}, { messageId: '' }, { messageId: 'm1', elemKind: 1, textElem: { text: '\u202e名字<b>' } }],
+    });
+    await openChat(`c2c_${peer}`);
+    expect(screen.getByText('\u202e名字<b>')).toBeTruthy();
+    expect(messages().messageMap.get(`c2c_${peer}`)).toHaveLength(3);
+  });
+});
+
+describe('opening a group chat', () => {
+  it('shows its history and marks the group read on every store notification', async () => {
+    const groupId = makeGroup();
+    // The member's own message: nothing is unread, and the group is marked read all the same.
+    app.engine.admin.sendText(memberId, { groupId }, '集合', 1_700_000_000);
+    await openChat(`group_${groupId}`);
+    expect(screen.getByText('集合')).toBeTruthy();
+    expect(debugLines).toEqual(expect.arrayContaining(['_type 2', '_userID ', `_groupID ${groupId}`]));
+    const marked = callsOf('markGroupConversationRead').length;
+    expect(marked).toBeGreaterThan(0);
+    act(() => messages().addMessage('c2c_someone_else', [{ messageId: 'x1', timestamp: 1 }]));
+    await act(() => app.im.settled());
+    expect(callsOf('markGroupConversationRead')).toHaveLength(marked + 1);
+    expect(callsOf('markGroupConversationRead').every((call) => call.args[0] === groupId)).toBe(true);
+  });
+
+  it('adds nothing for an empty history and marks nothing read until the first message arrives', async () => {
+    const groupId = makeGroup();
+    await openChat(`group_${groupId}`);
+    expect(messages().messageMap.has(`group_${groupId}`)).toBe(false);
+    expect(callsOf('markGroupConversationRead')).toHaveLength(0);
+
+    await act(async () => {
+      app.engine.admin.sendText(peer, { groupId }, '第一条群消息');
+      await app.im.settled();
+    });
+    expect(screen.getByText('第一条群消息')).toBeTruthy();
+    expect(callsOf('markGroupConversationRead').length).toBeGreaterThan(0);
+  });
+});
+
+describe('the app bar', () => {
+  it.each([
+    ['one-to-one', () => `c2c_${peer}`, '用户资料', '群资料'],
+    ['group', () => `group_${makeGroup()}`, '群资料', '用户资料'],
+  ])('offers the %s profile once the conversation is known', async (_kind, conversationId, label, other) => {
+    await openChat(conversationId());
+    expect(screen.queryByLabelText(other)).toBeNull();
+    fireEvent.press(screen.getByLabelText(label));
+    expect(await screen.findByText(`${label}（建设中）`)).toBeTruthy();
+  });
+
+  it('goes back to the home shell', async () => {
+    await openChat(`c2c_${peer}`);
+    fireEvent.press(screen.getByLabelText('返回'));
+    await waitFor(() => expect(screen.queryByText('会话')).toBeNull());
+  });
+});
+
+describe('a conversation that cannot be fetched', () => {
+  it.each([
+    ['a refused fetch', () => app.im.faults.failNext('fetchConversation', 6014, 'not logged in')],
+    [
+      'a success without a conversation',
+      () => jest.spyOn(app.im.service, 'fetchConversation').mockResolvedValueOnce({ code: 0, desc: 'ok' }),
+    ],
+  ])('after %s keeps the title "会话", no action and no history', async (_case, fail) => {
+    fail();
+    await openChat(`c2c_${peer}`);
+    expect(screen.getByRole('header')).toHaveTextContent('会话');
+    expect(screen.queryByLabelText('用户资料')).toBeNull();
+    expect(screen.queryByLabelText('群资料')).toBeNull();
+    expect(callsOf('fetchUserHistory')).toHaveLength(0);
+    expect(callsOf('fetchGroupHistory')).toHaveLength(0);
+    expect(debugLines.some((line) => line.startsWith('_type'))).toBe(false);
+    expect(composer()).toBeTruthy();
+  });
+
+  it.each([
+    ['of kind 0', { conversationType: 0 }],
+    ['without a kind', {}],
+  ])('shows no composer and fetches no history for a conversation %s', async (_case, fields) => {
+    jest.spyOn(app.im.service, 'fetchConversation').mockResolvedValueOnce({
+      code: 0,
+      desc: 'ok',
+      data: { conversationId: 'c2c_x', userId: 'x', ...fields },
+    });
+    await openChat('c2c_x');
+    expect(composer()).toBeNull();
+    expect(callsOf('fetchUserHistory')).toHaveLength(0);
+    expect(callsOf('fetchGroupHistory')).toHaveLength(0);
+    expect(screen.getByLabelText('群资料')).toBeTruthy();
+  });
+});
+
+describe('anchoring', () => {
+  it.each([
+    [6, 'stand from the top', false],
+    [7, 'open at the newest', true],
+  ])('%i messages %s', async (count, _how, fromBottom) => {
+    for (let index = 0; index < count; index += 1) {
+      app.engine.admin.sendText(memberId, { userId: peer }, `消息${index}`, 1_700_000_000 + index);
+    }
+    await openChat(`c2c_${peer}`);
+    expect(screen.getByText(`消息${count - 1}`)).toBeTruthy();
+    const list = screen.UNSAFE_getByType(FlashList);
+    expect(list.props.data).toHaveLength(count);
+    expect(list.props.maintainVisibleContentPosition.startRenderingFromBottom).toBe(fromBottom);
+  });
+
+  it('moves to the end once the seventh message arrives', async () => {
+    for (let index = 0; index < 6; index += 1) {
+      app.engine.admin.sendText(memberId, { userId: peer }, `消息${index}`, 1_700_000_000 + index);
+    }
+    await openChat(`c2c_${peer}`);
+    expect(screen.UNSAFE_getByType(FlashList).props.maintainVisibleContentPosition.startRenderingFromBottom).toBe(false);
+    await act(async () => {
+      app.engine.admin.sendText(peer, { userId: memberId }, '第七条');
+      await app.im.settled();
+    });
+    expect(screen.getByText('第七条')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(FlashList).props.maintainVisibleContentPosition).toMatchObject({
+      startRenderingFromBottom: true,
+      autoscrollToBottomThreshold: expect.any(Number),
+    });
+  });
+});
+
+describe('the composer', () => {
+  const typeAndSend = async (text: string) => {
+    fireEvent.changeText(screen.getByLabelText('输入消息'), text);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '发送' }));
+    });
+    await act(() => app.im.settled());
+  };
+
+  it('sends nothing while the field is empty', async () => {
+    await openChat(`c2c_${peer}`);
+    expect(screen.getByRole('button', { name: '发送' })).toBeDisabled();
+  });
+
+  it('sends a text to the peer, shows it and clears the field', async () => {
+    await openChat(`c2c_${peer}`);
+    await typeAndSend('马上到');
+    expect(callsOf('sendTextToUser').map((call) => call.args)).toEqual([['马上到', peer]]);
+    expect(screen.getByText('马上到')).toBeTruthy();
+    expect(screen.getByLabelText('输入消息')).toHaveDisplayValue('');
+    expect(debugLines).toContain('发送成功');
+  });
+
+  it('sends a text to the group with priority 1', async () => {
+    const groupId = makeGroup();
+    await openChat(`group_${groupId}`);
+    await typeAndSend('收到');
+    expect(callsOf('sendTextToGroup').map((call) => call.args)).toEqual([['收到', groupId, 1]]);
+    expect(screen.getByText('收到')).toBeTruthy();
+    expect(messages().messageMap.get(`group_${groupId}`)).toHaveLength(1);
+  });
+
+  it('shows the failure and keeps the text when the send is refused', async () => {
+    await openChat(`c2c_${peer}`);
+    app.im.faults.failNext('sendTextToUser', 20007, 'blocked by the receiver');
+    await typeAndSend('在吗');
+    expect(within(screen.getByTestId('toast.bottom')).getByText('发送失败 20007 blocked by the receiver')).toBeTruthy();
+    expect(screen.getByLabelText('输入消息')).toHaveDisplayValue('在吗');
+    expect(messages().messageMap.get(`c2c_${peer}`)).toEqual([]);
+  });
+
+  it('sends once per press and keeps what was typed while the message was on its way', async () => {
+    await openChat(`c2c_${peer}`);
+    fireEvent.changeText(screen.getByLabelText('输入消息'), '第一句');
+    fireEvent.press(screen.getByRole('button', { name: '发送' }));
+    fireEvent.press(screen.getByRole('button', { name: '发送' }));
+    fireEvent.changeText(screen.getByLabelText('输入消息'), '第一句，第二句');
+    await act(() => app.im.settled());
+    expect(callsOf('sendTextToUser').map((call) => call.args[0])).toEqual(['第一句']);
+    expect(screen.getByLabelText('输入消息')).toHaveDisplayValue('第一句，第二句');
+  });
+
+  it('sends a text of 100,000 characters whole', async () => {
+    const long = '长'.repeat(100_000);
+    await openChat(`c2c_${peer}`);
+    await typeAndSend(long);
+    expect(messages().messageMap.get(`c2c_${peer}`)?.[0].textElem?.text).toBe(long);
+  });
+});

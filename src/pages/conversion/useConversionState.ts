@@ -1,0 +1,73 @@
+import type Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState, type ComponentProps } from 'react';
+
+import { useServices } from '../../AppServices';
+import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
+import { useStores } from '../../stores/useStores';
+import { debugPrint } from '../../utils/debug';
+import type { RootNavigation } from '../routes';
+
+import { addGroupHistory, addUserHistory } from './historyResults';
+
+const historyCount = 100;
+
+export type ActionIcon = { name: ComponentProps<typeof Ionicons>['name']; label: string };
+
+export type ConversionState = {
+  /** 1 one-to-one, 2 group; 0 or another value for a kind nobody can write to. */
+  type: number;
+  userId: string;
+  groupId: string;
+  /** None until the conversation is known. */
+  icon: ActionIcon | null;
+};
+
+const initialState: ConversionState = { type: 1, userId: '', groupId: '', icon: null };
+
+const userIcon: ActionIcon = { name: 'id-card-outline', label: '用户资料' };
+const groupIcon: ActionIcon = { name: 'people-outline', label: '群资料' };
+
+/**
+ * The chat screen's state: the conversation's kind and ids, learnt once from the IM service when
+ * the screen opens, after which the newest history is fetched into the message store.
+ */
+export function useConversionState(conversationId: string) {
+  const { im } = useServices();
+  const messages = useStores().get(CurrentMessageListModel);
+  const navigation = useNavigation<RootNavigation>();
+  const [state, setState] = useState<ConversionState>(initialState);
+
+  useEffect(() => {
+    let open = true;
+    const getConversion = async () => {
+      const result = await im.fetchConversation(conversationId);
+      // A success without a conversation tells nothing, so it is taken as a failed fetch.
+      if (result.code !== 0 || !result.data || !open) return;
+      const type = result.data.conversationType ?? 0;
+      const userId = result.data.userId ?? '';
+      const groupId = result.data.groupId ?? '';
+      debugPrint(`_type ${type}`);
+      debugPrint(`_userID ${userId}`);
+      debugPrint(`_groupID ${groupId}`);
+      setState({ type, userId, groupId, icon: type === 1 ? userIcon : groupIcon });
+      if (type === 1) {
+        void im.fetchUserHistory(userId, historyCount).then((history) => addUserHistory(messages, conversationId, history));
+      } else if (type === 2) {
+        void im.fetchGroupHistory(groupId, historyCount).then((history) => addGroupHistory(messages, conversationId, history));
+      }
+    };
+    void getConversion();
+    return () => {
+      open = false;
+    };
+  }, [conversationId, im, messages]);
+
+  // The profile and group information screens are not built yet; each opens a placeholder.
+  const openProfile = useCallback(() => {
+    if (state.type === 1) navigation.push('Placeholder', { title: '用户资料' });
+    else navigation.push('Placeholder', { title: '群资料' });
+  }, [navigation, state.type]);
+
+  return { ...state, openProfile };
+}

@@ -18,7 +18,7 @@ export function Conversion({ route }: Props) {
   const { type, userId, groupId, icon, openProfile } = useConversionState(conversationId);
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="conversion">
       <ChatBar icon={icon} onAction={openProfile} />
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <ConversationInner conversationId={conversationId} type={type} userId={userId} groupId={groupId} />

@@ -1,0 +1,5 @@
+type Props = { toUser: string; type: number };
+
+export function FaceMsg(_props: Props) {
+  return null;
+}

@@ -1,7 +1,8 @@
 // `npm run screenshots`: starts the dev stack with its seed, signs in through the web build in
-// Chromium and saves what a member sees to screenshots/, to look at after a change.
+// Chromium and saves what a member sees to screenshots/, with an index.html that shows them side
+// by side, to look at after a change.
 import { spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -9,7 +10,12 @@ import { chromium } from 'playwright-core';
 import { ensureDependencies, ensureWebBuild, findChromium, root } from './lib/project.mjs';
 
 const base = 'http://127.0.0.1:8080';
-const mobile = '13800138000';
+const zhang = { mobile: '13800138000', memberId: 'M10000001' };
+const li = { memberId: 'M10000002' };
+const wang = { memberId: 'M10000003' };
+const group = '@TGS#2HDCK0001';
+// Not seeded: a new member without conversations.
+const newcomer = '13600136000';
 const out = join(root, 'screenshots');
 
 ensureDependencies();
@@ -40,21 +46,29 @@ async function waitForStack() {
   throw new Error('the dev stack did not start on port 8080');
 }
 
-try {
-  await waitForStack();
-  mkdirSync(out, { recursive: true });
-  const browser = await chromium.launch({ executablePath });
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  const shot = (name) => page.screenshot({ path: join(out, `${name}.png`) });
+/** Every picture taken, in order, with what it shows, for the index page. */
+const taken = [];
 
-  await page.goto(`${base}/client/`);
-  await page.getByPlaceholder('请输入用户名').waitFor();
-  await shot('login');
-  await page.getByText('《法律条款与平台规则》').click();
-  await page.getByText('确定').waitFor();
-  await shot('agreement');
-  await page.getByText('确定').click();
+function shooter(page) {
+  return async (name, caption) => {
+    // Pictures and media load over HTTP; the IM socket stays open and does not count.
+    await page.waitForLoadState('networkidle');
+    await page.screenshot({ path: join(out, `${name}.png`) });
+    taken.push({ name, caption });
+  };
+}
 
+/** Waits until a modal has faded in: the element and everything around it are fully opaque. */
+async function whenOpaque(locator) {
+  await locator.waitFor();
+  const element = await locator.elementHandle();
+  await locator.page().waitForFunction((node) => {
+    for (let at = node; at; at = at.parentElement) if (getComputedStyle(at).opacity !== '1') return false;
+    return true;
+  }, element);
+}
+
+async function logIn(page, mobile) {
   await page.getByPlaceholder('请输入用户名').fill(mobile);
   await page.getByTestId('login.agreement.checkbox').click();
   await page.getByTestId('login.code.button').click();
@@ -63,13 +77,100 @@ try {
   await page.getByPlaceholder('请输入验证码').fill(answer.result.code);
   await page.getByText('登录', { exact: true }).click();
   await page.getByText('岚朔云桥').waitFor();
-  await shot('home');
+}
+
+async function openChat(page, conversationId, shownText) {
+  await page.getByTestId(`message.row.${conversationId}`).click();
+  await page.getByTestId('conversion').getByText(shownText).first().waitFor();
+}
+
+async function leaveChat(page) {
+  await page.getByTestId('conversion').getByLabel('返回').click();
+  await page.getByTestId('conversion').waitFor({ state: 'detached' });
+}
+
+const escapeHtml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+
+function writeIndex() {
+  const figures = taken
+    .map(({ name, caption }) => {
+      const text = escapeHtml(caption);
+      return `<figure><img src="${name}.png" alt="${text}" width="390" height="844"><figcaption><b>${name}</b><br>${text}</figcaption></figure>`;
+    })
+    .join('\n');
+  writeFileSync(
+    join(out, 'index.html'),
+    `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>Screenshots</title>
+<style>
+body { margin: 16px; font-family: sans-serif; background: #ededed; }
+main { display: flex; flex-wrap: wrap; gap: 16px; align-items: flex-start; }
+figure { margin: 0; width: 390px; }
+img { display: block; border: 1px solid #ccc; background: #fff; }
+figcaption { padding: 6px 2px; font-size: 13px; color: #111; }
+</style></head>
+<body><main>
+${figures}
+</main></body></html>
+`,
+  );
+}
+
+try {
+  await waitForStack();
+  mkdirSync(out, { recursive: true });
+  const browser = await chromium.launch({ executablePath });
+  const newPage = () => browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+
+  const page = await newPage();
+  const shot = shooter(page);
+  await page.goto(`${base}/client/`);
+  await page.getByPlaceholder('请输入用户名').waitFor();
+  await shot('login', 'The login form');
+  await page.getByText('《法律条款与平台规则》').click();
+  await whenOpaque(page.getByText('确定'));
+  await shot('agreement', 'The agreement dialog');
+  await page.getByText('确定').click();
+
+  await logIn(page, zhang.mobile);
+  await shot('home', '张勘查 on the work tab');
   await page.getByTestId('home.tab.2').click();
+  await page.getByTestId(`message.row.c2c_${wang.memberId}`).waitFor();
+  await shot('messages-list', "张勘查's conversations: previews, times and unread badges");
+
+  await openChat(page, `group_${group}`, '查勘照片请当天上传。');
+  await shot('chat-group', 'The group chat: the tips of a join, a rename and a leave, then texts');
+  await leaveChat(page);
+
+  await openChat(page, `c2c_${li.memberId}`, '好的，到了拍照上传，记得带上定损单。');
+  await shot('chat-one-to-one', 'The chat with 李调度: "已读" under the own message');
+  await leaveChat(page);
+
+  await openChat(page, `c2c_${wang.memberId}`, '表情 [微笑]');
+  const chat = page.getByTestId('conversion');
+  // The video shows its picture once the player has read the file, or that it has no player.
+  await chat.getByTestId('video.frame').or(chat.getByTestId('video.unavailable')).waitFor();
+  await shot('chat-every-kind-end', 'The chat with every kind, at its end: video, file, link card, face ("未读")');
+  await page.mouse.move(195, 400);
+  await page.mouse.wheel(0, -5000);
+  await chat.getByText('张工，上周的查勘报告已经审核通过了。').waitFor();
+  await shot('chat-every-kind-start', 'The chat with every kind, at its start: texts, image, voice');
+  await leaveChat(page);
+
   await page.getByTestId('home.plus.menu').click();
-  await page.getByText('创建群聊').waitFor();
-  await shot('messages-menu');
+  await whenOpaque(page.getByText('创建群聊'));
+  await shot('messages-menu', 'The plus menu of the messages tab');
+
+  const empty = await newPage();
+  await empty.goto(`${base}/client/`);
+  await logIn(empty, newcomer);
+  await empty.getByTestId('home.tab.2').click();
+  await empty.getByText('暂无会话').waitFor();
+  await shooter(empty)('messages-empty', 'A new member without conversations: "暂无会话"');
+
   await browser.close();
-  console.log(`Screenshots in ${out}`);
+  writeIndex();
+  console.log(`Screenshots in ${out}, shown side by side in ${join(out, 'index.html')}`);
 } finally {
   stop();
 }

@@ -9,6 +9,9 @@ import { SessionStore } from './backend/SessionStore';
 import { loadSettings, type Settings } from './config';
 import { WsImService } from './im/ws/WsImService';
 import { DeviceLinkOpener } from './platform/links/DeviceLinkOpener';
+import { DeviceDocumentPicker } from './platform/media/DeviceDocumentPicker';
+import { DeviceMediaPicker } from './platform/media/DeviceMediaPicker';
+import { DeviceThumbnailMaker } from './platform/media/DeviceThumbnailMaker';
 import { DeviceVideoPlayback } from './platform/media/DeviceVideoPlayback';
 import { DeviceVoiceRecorder } from './platform/media/DeviceVoiceRecorder';
 import { SecurePreferences } from './platform/preferences/SecurePreferences';
@@ -37,6 +40,9 @@ function createServices(settings: Settings): AppServices {
     media: {
       createVoiceRecorder: () => new DeviceVoiceRecorder(),
       createVideoPlayback: (source) => new DeviceVideoPlayback(source),
+      createMediaPicker: () => new DeviceMediaPicker(),
+      createThumbnailMaker: () => new DeviceThumbnailMaker(),
+      createDocumentPicker: () => new DeviceDocumentPicker(),
     },
   };
 }

@@ -8,6 +8,8 @@ export type EngineContext = {
   readonly hub: EventHub;
   /** The engine's clock in whole seconds. */
   nowSec(): number;
+  /** The size in bytes of an uploaded file the path names; undefined for anything else. */
+  mediaSizeOf(path: string): number | undefined;
 };
 
 /** An operation of a signed-in user: answers its `data`, or throws an `ImFailure`. */

@@ -24,6 +24,8 @@ export type ImEngineOptions = {
   signingKey: string;
   /** Milliseconds since 1970; Date.now unless given. */
   now?: () => number;
+  /** Looks an uploaded file's size up by its URL, for the file messages that name it. */
+  mediaSizeOf?: (path: string) => number | undefined;
 };
 
 export type EngineConnection = {
@@ -81,7 +83,8 @@ export class ImEngine {
     const now = options.now ?? (() => Date.now());
     const nowSec = () => Math.floor(now() / 1000);
     this.sdkAppId = options.sdkAppId;
-    this.ctx = { state: new EngineState(), hub: new EventHub(), nowSec };
+    const mediaSizeOf = options.mediaSizeOf ?? (() => undefined);
+    this.ctx = { state: new EngineState(), hub: new EventHub(), nowSec, mediaSizeOf };
     this.verifyUserSig = createUserSigVerifier({ sdkAppId: options.sdkAppId, signingKey: options.signingKey, nowSec });
     this.admin = createEngineAdmin(this.ctx);
   }

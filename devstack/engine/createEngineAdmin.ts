@@ -1,11 +1,17 @@
 import { GroupAddOpt, GroupRole, type ImGroupChange } from '../../src/im/types';
 
 import type { EngineContext } from './EngineContext';
+import type { MessageContent } from './EngineState';
 import { addFriendEdge } from './friendshipOperations';
 import { createGroupRecord } from './groupOperations';
 import { addOptIsFixed, defaultAddOpt, GROUP_TYPES, postTip } from './groupRules';
 import { postMessage } from './postMessage';
 import { ensureUser } from './userOperations';
+
+/** What a member can send: every element kind but the group tips, which `postGroupTip` posts. */
+export type AdminMessageContent = Exclude<MessageContent, { elemKind: 9 }>;
+
+type Destination = { userId?: string; groupId?: string };
 
 export type EngineAdmin = {
   ensureUser(userId: string, profile?: { nickName?: string; faceUrl?: string; selfSignature?: string }): void;
@@ -20,7 +26,9 @@ export type EngineAdmin = {
     introduction?: string;
     notification?: string;
   }): string;
-  sendText(from: string, to: { userId?: string; groupId?: string }, text: string, timestampSec?: number): void;
+  /** A message of any kind, stored and delivered as the engine stores a member's; media are given by their URL. */
+  sendMessage(from: string, to: Destination, content: AdminMessageContent, timestampSec?: number): void;
+  sendText(from: string, to: Destination, text: string, timestampSec?: number): void;
   /** A tip in the group's history only: the membership and profile it tells of are not changed. */
   postGroupTip(
     groupId: string,
@@ -33,8 +41,8 @@ export type EngineAdmin = {
 /**
  * Set-up for seed data and tests. It skips signatures and the rules a member is held to (black
  * lists, muting); a call that makes no sense (an unknown user, a taken group id) throws, since it
- * is a mistake in the set-up, not something a member did. Only `sendText` and `postGroupTip` raise
- * events.
+ * is a mistake in the set-up, not something a member did. Only `sendMessage` (and `sendText`) and
+ * `postGroupTip` raise events.
  */
 export function createEngineAdmin(ctx: EngineContext): EngineAdmin {
   const { state } = ctx;
@@ -44,7 +52,7 @@ export function createEngineAdmin(ctx: EngineContext): EngineAdmin {
     }
   };
 
-  return {
+  const admin: EngineAdmin = {
     ensureUser(userId, profile = {}) {
       if (typeof userId !== 'string' || userId === '') throw new Error('admin: a user id is a non-empty text');
       const user = ensureUser(ctx, userId);
@@ -98,13 +106,13 @@ export function createEngineAdmin(ctx: EngineContext): EngineAdmin {
       }).groupId;
     },
 
-    sendText(from, to, text, timestampSec) {
+    sendMessage(from, to, content, timestampSec) {
       knownUser(from, 'sender');
-      if (!to.userId === !to.groupId) throw new Error('admin: sendText goes to exactly one of a userId and a groupId');
+      if (!to.userId === !to.groupId) throw new Error('admin: a message goes to exactly one of a userId and a groupId');
       if (timestampSec !== undefined && !Number.isSafeInteger(timestampSec)) {
         throw new Error('admin: timestampSec is whole seconds');
       }
-      const message = { sender: from, content: { elemKind: 1 as const, textElem: { text } }, timestamp: timestampSec };
+      const message = { sender: from, content, timestamp: timestampSec };
       ctx.hub.run(() => {
         if (to.userId) {
           knownUser(to.userId, 'receiver');
@@ -116,6 +124,10 @@ export function createEngineAdmin(ctx: EngineContext): EngineAdmin {
         if (!group.members.has(from)) throw new Error(`admin: ${from} is not a member of ${group.groupId}`);
         postMessage(ctx, { ...message, to: { groupId: group.groupId }, recipients: group.members.keys() });
       });
+    },
+
+    sendText(from, to, text, timestampSec) {
+      admin.sendMessage(from, to, { elemKind: 1, textElem: { text } }, timestampSec);
     },
 
     postGroupTip(groupId, tip, timestampSec) {
@@ -130,4 +142,5 @@ export function createEngineAdmin(ctx: EngineContext): EngineAdmin {
       return config && { ...config };
     },
   };
+  return admin;
 }

@@ -76,8 +76,10 @@ const sendVideo: OperationHandler = (ctx, me, args) => {
 const sendDocument: OperationHandler = (ctx, me, args) => {
   const path = args.text(0, 'filePath');
   const fileName = args.text(1, 'fileName');
-  // The engine never sees the file's bytes, so it has no size to report.
-  const fileElem = { path, fileName, url: path, fileSize: 0 };
+  // In kilobytes, rounded up, so that any file that has bytes shows at least 1; 0 when the path
+  // names no uploaded file (in-process a local path, whose bytes the engine never sees).
+  const bytes = ctx.mediaSizeOf(path);
+  const fileElem = { path, fileName, url: path, fileSize: bytes === undefined ? 0 : Math.ceil(bytes / 1024) };
   return send(ctx, me, args.receiver(2, 'to'), { elemKind: 6, fileElem }, priorityAt(args, 3));
 };
 

@@ -198,6 +198,35 @@ describe('media messages', () => {
   });
 });
 
+describe('admin messages', () => {
+  it('stores a message of any kind at the given time and delivers it as a member would send it', async () => {
+    const timestamp = Math.floor(Date.parse('2024-03-06T18:40:02+08:00') / 1000);
+    const fileElem = { path: 'http://h/a.txt', fileName: 'a.txt', url: 'http://h/a.txt', fileSize: 3 };
+    im.engine.admin.sendMessage('alice', { userId: 'bob' }, { elemKind: 6, fileElem }, timestamp);
+    im.engine.admin.sendText('bob', { userId: 'alice' }, '收到', timestamp + 60);
+    await im.settled();
+
+    expect(bob.eventsOf('onRecvNewMessage')).toEqual([expect.objectContaining({ elemKind: 6, fileElem, timestamp, sender: 'alice', isSelf: false })]);
+    const history = await alice.service.fetchUserHistory('bob', 100);
+    expect(history.data?.map((message) => [message.elemKind, message.timestamp, message.isSelf])).toEqual([
+      [1, timestamp + 60, false],
+      [6, timestamp, true],
+    ]);
+  });
+
+  const text = { elemKind: 1 as const, textElem: { text: 'x' } };
+  it.each([
+    ['no receiver', 'alice', {}, undefined, /exactly one/],
+    ['a user and a group', 'alice', { userId: 'bob', groupId: 'g' }, undefined, /exactly one/],
+    ['an unknown sender', 'nobody', { userId: 'bob' }, undefined, /sender "nobody" is not a user/],
+    ['an unknown receiver', 'alice', { userId: 'nobody' }, undefined, /receiver "nobody" is not a user/],
+    ['an unknown group', 'alice', { groupId: 'nope' }, undefined, /group "nope" does not exist/],
+    ['a time in milliseconds', 'alice', { userId: 'bob' }, 1.5, /whole seconds/],
+  ])('throws for %s', (_case, from, to, timestampSec, error) => {
+    expect(() => im.engine.admin.sendMessage(from, to, text, timestampSec)).toThrow(error);
+  });
+});
+
 describe('group messages', () => {
   it('reach every other member, and only members may send', async () => {
     const groupId = im.engine.admin.createGroup({ groupType: 'Work', groupName: '查勘一组', ownerId: 'alice', memberIds: ['bob', 'carol'] });

@@ -2,8 +2,10 @@ import { GroupChangeKind, GroupTipKind } from '../../src/im/types';
 import type { EngineAdmin } from '../engine/createEngineAdmin';
 import type { AccountBackend } from '../server/backend/AccountBackend';
 
+import { seedEveryKindChat, type SeedMediaStore } from './everyKindChat';
+
 /** The part of the engine's direct set-up the seed uses. */
-export type SeedAdmin = Pick<EngineAdmin, 'ensureUser' | 'makeFriends' | 'createGroup' | 'sendText' | 'postGroupTip'>;
+export type SeedAdmin = Pick<EngineAdmin, 'ensureUser' | 'makeFriends' | 'createGroup' | 'sendMessage' | 'sendText' | 'postGroupTip'>;
 
 export const SEED_MEMBERS = {
   zhang: { mobile: '13800138000', memberId: 'M10000001', nickname: '张勘查', signature: '车险查勘，随叫随到' },
@@ -25,13 +27,17 @@ export type SeedReader = (userId: string, peer: { userId?: string; groupId?: str
  * 华东查勘一组 owned by 李调度, and there is a little history from earlier today and yesterday. A
  * member who answered has read what came before, so the unread counts are what a handset would
  * show: 张勘查 has one unread message from 李调度 and one in the group. The group's history starts
- * with the tips of 赵见习 joining, the group being renamed and 赵见习 leaving.
+ * with the tips of 赵见习 joining, the group being renamed and 赵见习 leaving. Yesterday's chat of
+ * 张勘查 and 王专员 holds a message of every kind, its media in the stack's media store.
  */
 export async function seedDevStack(target: {
   admin: SeedAdmin;
   backend: AccountBackend;
   nowMs: number;
   markRead: SeedReader;
+  media: SeedMediaStore;
+  /** The stack's address, for the link card. */
+  baseUrl: string;
 }): Promise<void> {
   const { admin, backend, markRead } = target;
   const { zhang, li, wang } = SEED_MEMBERS;
@@ -59,10 +65,11 @@ export async function seedDevStack(target: {
   const group = { groupId: SEED_GROUP.groupId };
   const to = (member: { memberId: string }) => ({ userId: member.memberId });
 
-  admin.sendText(wang.memberId, to(zhang), '张工，上周的查勘报告已经审核通过了。', ago(26 * 60));
-  await markRead(zhang.memberId, to(wang));
-  admin.sendText(zhang.memberId, to(wang), '好的，谢谢王专员！', ago(25 * 60));
-  await markRead(wang.memberId, to(zhang));
+  await seedEveryKindChat(
+    { admin, media: target.media, baseUrl: target.baseUrl, startSec: ago(26 * 60), markRead: (reader, peer) => markRead(reader, { userId: peer }) },
+    zhang.memberId,
+    wang.memberId,
+  );
 
   admin.ensureUser(SEED_VISITOR.memberId, { nickName: SEED_VISITOR.nickname });
   const visitor = SEED_VISITOR.memberId;

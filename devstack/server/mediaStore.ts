@@ -108,6 +108,17 @@ export class MediaStore {
     sendJson(res, 200, { url: originOf(req, ownOrigin) + path });
   }
 
+  /** The size in bytes of the file an address from `handleUpload` names, whatever host it was reached by. */
+  sizeOf(address: string): number | undefined {
+    let pathname: string;
+    try {
+      pathname = new URL(address).pathname;
+    } catch {
+      return undefined;
+    }
+    return pathname.startsWith('/im/media/') ? this.itemAt(pathname)?.data.length : undefined;
+  }
+
   handleGet(req: IncomingMessage, res: ServerResponse, url: URL): void {
     req.resume();
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -115,9 +126,8 @@ export class MediaStore {
       sendText(res, 405, 'method not allowed');
       return;
     }
-    const [, , , id, encodedName, ...rest] = url.pathname.split('/');
-    const item = id ? this.items.get(id) : undefined;
-    if (!item || rest.length > 0 || cleanFileName(encodedName) !== item.name) {
+    const item = this.itemAt(url.pathname);
+    if (!item) {
       sendText(res, 404, 'not found');
       return;
     }
@@ -143,6 +153,13 @@ export class MediaStore {
       ...(range ? { 'Content-Range': `bytes ${start}-${end}/${item.data.length}` } : {}),
     });
     res.end(req.method === 'HEAD' ? undefined : item.data.subarray(start, end + 1));
+  }
+
+  /** The file at /im/media/<id>/<name>: the id must be known and the name its own. */
+  private itemAt(pathname: string): StoredMedia | undefined {
+    const [, , , id, encodedName, ...rest] = pathname.split('/');
+    const item = id ? this.items.get(id) : undefined;
+    return item && rest.length === 0 && cleanFileName(encodedName) === item.name ? item : undefined;
   }
 }
 

@@ -100,7 +100,14 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   const settings = options.settings ?? readImSigning(process.env);
   const host = options.host ?? '127.0.0.1';
 
-  const engine = new ImEngine({ sdkAppId: settings.imAppId, signingKey: settings.imSigningKey, now });
+  const media = new MediaStore(options.mediaLimits);
+  // A file message names its upload by URL; the store knows the file's size.
+  const engine = new ImEngine({
+    sdkAppId: settings.imAppId,
+    signingKey: settings.imSigningKey,
+    now,
+    mediaSizeOf: (url) => media.sizeOf(url),
+  });
   const signatures = new GenerateTestUserSig(settings.imAppId, settings.imSigningKey, { now });
   const backend = new AccountBackend({
     ...options.backendOptions,
@@ -109,11 +116,6 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     onSmsCode: (mobile, code) => log(`短信验证码 ${maskMobile(mobile)}: ${code}`),
     onMemberCreated: (member) => engine.admin.ensureUser(member.memberId),
   });
-  if (options.seed) {
-    await seedDevStack({ admin: engine.admin, backend, nowMs: now(), markRead: createSeedReader(engine, settings, signatures) });
-  }
-
-  const media = new MediaStore(options.mediaLimits);
   let ownOrigin = `http://${host}`;
   const handleBackend = createBackendHandler(backend, () => ownOrigin);
   const handleTestCode = options.testMode ? createTestCodeHandler(backend) : null;
@@ -148,6 +150,10 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     return serveStatic(webSite, pathname, req, res);
   };
 
+  // The seed needs the address the stack listens at, so it runs once listening; a request that
+  // comes before it is done waits for it, and the IM socket is attached after it.
+  let seeding: Promise<void> | undefined;
+
   const server = createServer((req, res) => {
     const url = urlOf(req);
     if (!url) {
@@ -159,7 +165,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       // The path only: query strings hold login codes and push tokens.
       res.on('finish', () => log(`${req.method} ${url.pathname} ${res.statusCode}`));
     }
-    route(req, res, url).catch((error: unknown) => {
+    Promise.resolve(seeding).then(() => route(req, res, url)).catch((error: unknown) => {
       if (error instanceof RequestAborted) {
         log(`${req.method} ${url.pathname} aborted by the client`);
         res.destroy();
@@ -175,8 +181,6 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       }
     });
   });
-  const socket = attachImSocket(server, engine, log, options.imSocket);
-
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 8080, host, () => {
@@ -188,6 +192,24 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
   ownOrigin = url;
+  if (options.seed) {
+    seeding = seedDevStack({
+      admin: engine.admin,
+      backend,
+      nowMs: now(),
+      markRead: createSeedReader(engine, settings, signatures),
+      media: (file) => url + media.add(file.name, file.type, file.data),
+      baseUrl: url,
+    });
+    try {
+      await seeding;
+    } catch (error) {
+      server.close();
+      server.closeAllConnections();
+      throw error;
+    }
+  }
+  const socket = attachImSocket(server, engine, log, options.imSocket);
 
   return {
     url,

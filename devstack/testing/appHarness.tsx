@@ -10,10 +10,13 @@ import { SessionStore } from '../../src/backend/SessionStore';
 import { ToastHost } from '../../src/common/toast';
 import { readImSigning, readSettings } from '../../src/config/readSettings';
 import type { LinkOpener } from '../../src/platform/links/types';
+import type { DocumentPicker, PickedDocument } from '../../src/platform/media/DocumentPicker';
+import type { MediaPicker } from '../../src/platform/media/MediaPicker';
 import type { MediaServices } from '../../src/platform/media/MediaServices';
+import type { ThumbnailMaker, ThumbnailOptions } from '../../src/platform/media/ThumbnailMaker';
 import type { VideoPlayback, VideoSource } from '../../src/platform/media/VideoPlayback';
 import { VideoValue } from '../../src/platform/media/VideoValue';
-import type { VoicePlayState, VoiceRecorder } from '../../src/platform/media/VoiceRecorder';
+import type { VoicePlayState, VoiceRecorder, VoiceRecordingEvent } from '../../src/platform/media/VoiceRecorder';
 import { MemoryPreferences } from '../../src/platform/preferences/MemoryPreferences';
 import { SimulatedWeChatClient } from '../../src/platform/weChat/SimulatedWeChatClient';
 import { StoreProvider } from '../../src/stores/StoreProvider';
@@ -34,12 +37,21 @@ export class RecordingLinkOpener implements LinkOpener {
   }
 }
 
-/** A voice recorder that plays nothing: it records what it was asked and reports what a test says. */
+/**
+ * A voice recorder that plays and records nothing: it logs what it was asked and reports what a
+ * test says. Like the device's, it refuses to start recording until an init result of true.
+ */
 export class FakeVoiceRecorder implements VoiceRecorder {
   initialized = false;
   released = false;
   readonly played: string[] = [];
+  /** The recording side's subscriptions and requests, in order ("onInitResult", "startRecording", ...). */
+  readonly calls: string[] = [];
+  private canRecord = false;
   private readonly listeners = new Set<(state: VoicePlayState) => void>();
+  private readonly initListeners = new Set<(success: boolean) => void>();
+  private readonly recordingListeners = new Set<(event: VoiceRecordingEvent) => void>();
+  private readonly levelListeners = new Set<(level: string) => void>();
 
   async initialize(): Promise<void> {
     this.initialized = true;
@@ -56,9 +68,40 @@ export class FakeVoiceRecorder implements VoiceRecorder {
     return () => this.listeners.delete(listener);
   }
 
+  async initializeRecording(): Promise<void> {
+    this.calls.push('initializeRecording');
+  }
+
+  onInitResult(listener: (success: boolean) => void): () => void {
+    this.calls.push('onInitResult');
+    return subscribe(this.initListeners, listener);
+  }
+
+  async startRecording(): Promise<void> {
+    this.calls.push('startRecording');
+    if (this.released) throw new Error('VoiceRecorder: used after release');
+    if (!this.canRecord) throw new Error('VoiceRecorder: recording is not initialised or the microphone was refused');
+  }
+
+  async stopRecording(): Promise<void> {
+    this.calls.push('stopRecording');
+  }
+
+  onRecording(listener: (event: VoiceRecordingEvent) => void): () => void {
+    this.calls.push('onRecording');
+    return subscribe(this.recordingListeners, listener);
+  }
+
+  onLevel(listener: (level: string) => void): () => void {
+    this.calls.push('onLevel');
+    return subscribe(this.levelListeners, listener);
+  }
+
   release(): void {
     this.released = true;
-    this.listeners.clear();
+    for (const listeners of [this.listeners, this.initListeners, this.recordingListeners, this.levelListeners]) {
+      listeners.clear();
+    }
   }
 
   /** Playback reaches the end of the sound. */
@@ -66,9 +109,33 @@ export class FakeVoiceRecorder implements VoiceRecorder {
     this.emit('complete');
   }
 
-  private emit(state: VoicePlayState): void {
-    for (const listener of [...this.listeners]) listener(state);
+  /** The microphone was granted (true) or refused (false). */
+  reportInit(success: boolean): void {
+    this.canRecord = success;
+    notify(this.initListeners, success);
   }
+
+  /** A recording event, for a stop event the finished file and its length in seconds. */
+  reportRecording(event: VoiceRecordingEvent): void {
+    notify(this.recordingListeners, event);
+  }
+
+  reportLevel(level: string): void {
+    notify(this.levelListeners, level);
+  }
+
+  private emit(state: VoicePlayState): void {
+    notify(this.listeners, state);
+  }
+}
+
+function subscribe<T>(listeners: Set<(value: T) => void>, listener: (value: T) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function notify<T>(listeners: Set<(value: T) => void>, value: T): void {
+  for (const listener of [...listeners]) listener(value);
 }
 
 function FakeVideoPicture() {
@@ -147,10 +214,20 @@ export class FakeVideoPlayback implements VideoPlayback {
   }
 }
 
-/** Media services that hand out fakes and keep every one made, in order. */
+/**
+ * Media services that hand out fakes and keep every one made, in order. The pickers answer what
+ * the test queued in `picks` for the member to choose, one per request, and are cancelled when
+ * nothing is queued.
+ */
 export class FakeMedia implements MediaServices {
   readonly voiceRecorders: FakeVoiceRecorder[] = [];
   readonly videoPlaybacks: FakeVideoPlayback[] = [];
+  readonly picks = { image: [] as string[], video: [] as string[], document: [] as PickedDocument[] };
+  /** Every picker request, in order: "gallery", "camera", "video" or "document". */
+  readonly asked: string[] = [];
+  readonly stills: ({ videoPath: string } & ThumbnailOptions)[] = [];
+  /** The still a video gives; without one the thumbnail maker fails. */
+  stillOf: (videoPath: string) => string | undefined = (videoPath) => `${videoPath}.jpg`;
 
   createVoiceRecorder(): FakeVoiceRecorder {
     const recorder = new FakeVoiceRecorder();
@@ -162,6 +239,33 @@ export class FakeMedia implements MediaServices {
     const playback = new FakeVideoPlayback(source);
     this.videoPlaybacks.push(playback);
     return playback;
+  }
+
+  createMediaPicker(): MediaPicker {
+    return {
+      pickImage: async (source) => this.pick(source, this.picks.image),
+      recordVideo: async () => this.pick('video', this.picks.video),
+    };
+  }
+
+  createThumbnailMaker(): ThumbnailMaker {
+    return {
+      thumbnailFile: async (videoPath, options) => {
+        this.stills.push({ videoPath, ...options });
+        const still = this.stillOf(videoPath);
+        if (still === undefined) throw new Error(`ThumbnailMaker: no still of ${videoPath}`);
+        return still;
+      },
+    };
+  }
+
+  createDocumentPicker(): DocumentPicker {
+    return { pickDocument: async () => this.pick('document', this.picks.document) };
+  }
+
+  private pick<T>(request: string, queue: T[]): T | undefined {
+    this.asked.push(request);
+    return queue.shift();
   }
 }
 

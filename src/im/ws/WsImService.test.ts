@@ -9,6 +9,7 @@ import type { ImEvent } from '../types';
 import { ManualTimers } from './ManualTimers';
 import { HEALTHY_AFTER_MS, type WsConnectionState } from './WsConnection';
 import { NETWORK_FAILED, REQUEST_TIMEOUT, UPLOAD_FAILED_CODE, WsImService } from './WsImService';
+import { createMediaUploader } from './mediaUploader';
 
 type SentFrame = { id: number; op: string; args: unknown[] };
 
@@ -516,5 +517,52 @@ describe('WsImService media', () => {
       desc: '文件上传失败: upload answered 413: file larger than 52428800 bytes',
     });
     expect(sent).toEqual([]);
+  });
+});
+
+describe('WsImService media against the dev stack', () => {
+  const settings = { imAppId: 1400000009, imSigningKey: '5c'.repeat(32) };
+  const files: Record<string, Blob> = {
+    'file:///cache/DocumentPicker/a.pdf': new Blob([new Uint8Array(3000)], { type: 'application/pdf' }),
+    'file:///cache/DocumentPicker/empty.txt': new Blob([]),
+    'file:///cache/DocumentPicker/big.mp4': new Blob([new Uint8Array(5000)]),
+  };
+  let stack: DevStack;
+  let service: WsImService;
+
+  beforeEach(async () => {
+    ({ stack } = await startTestStack({ settings, mediaLimits: { maxUpload: 4096, maxStored: 1 << 20 } }));
+    stack.engine.admin.ensureUser('M2');
+    const signer = new GenerateTestUserSig(settings.imAppId, settings.imSigningKey, { now: () => Date.UTC(2024, 4, 20, 2, 0, 0) });
+    service = new WsImService({
+      url: stack.url.replace(/^http/, 'ws') + '/im',
+      uploadUrl: stack.url + '/im/upload',
+      WebSocketImpl: NodeWebSocket as unknown as typeof WebSocket,
+      upload: createMediaUploader({ uploadUrl: stack.url + '/im/upload', readLocal: async (uri) => files[uri] }),
+    });
+    await service.initialize(settings.imAppId, 3, () => {});
+    expect(await service.signIn('M1', signer.genSig('M1'))).toMatchObject({ code: 0 });
+  });
+
+  afterEach(async () => {
+    service.close();
+    await stack.close();
+  });
+
+  it('gives a file message the uploaded size in KB, rounded up, under the name it was sent with', async () => {
+    const sent = await service.sendDocument('file:///cache/DocumentPicker/a.pdf', '季度\\报告.pdf', { userId: 'M2' }, 0);
+    expect(sent.data?.fileElem).toMatchObject({ fileName: '季度\\报告.pdf', fileSize: 3 });
+    const served = await fetch(sent.data?.fileElem?.url ?? '');
+    expect((await served.arrayBuffer()).byteLength).toBe(3000);
+  });
+
+  it.each([
+    ['of 0 bytes', 'file:///cache/DocumentPicker/empty.txt', /^文件上传失败: upload answered 400: empty upload$/],
+    // The stack refuses at once without reading on, so the client may see the connection reset.
+    ['beyond the upload limit', 'file:///cache/DocumentPicker/big.mp4', /^文件上传失败: (upload answered 413: file larger than 4096 bytes|fetch failed)$/],
+  ])('answers 6008 for a file %s and sends nothing', async (_case, path, desc) => {
+    const sent = await service.sendDocument(path, 'x', { userId: 'M2' }, 0);
+    expect(sent).toEqual({ code: UPLOAD_FAILED_CODE, desc: expect.stringMatching(desc) });
+    expect(await service.fetchUserHistory('M2', 100)).toMatchObject({ code: 0, data: [] });
   });
 });

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createInProcessIm, signInAs } from '../../../devstack/inProcess/createInProcessIm';
 import { createAppHarness, type AppHarness } from '../../../devstack/testing/appHarness';
@@ -241,65 +241,5 @@ describe('anchoring', () => {
       startRenderingFromBottom: true,
       autoscrollToBottomThreshold: expect.any(Number),
     });
-  });
-});
-
-describe('the composer', () => {
-  const typeAndSend = async (text: string) => {
-    fireEvent.changeText(screen.getByLabelText('输入消息'), text);
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: '发送' }));
-    });
-    await act(() => app.im.settled());
-  };
-
-  it('sends nothing while the field is empty', async () => {
-    await openChat(`c2c_${peer}`);
-    expect(screen.getByRole('button', { name: '发送' })).toBeDisabled();
-  });
-
-  it('sends a text to the peer, shows it and clears the field', async () => {
-    await openChat(`c2c_${peer}`);
-    await typeAndSend('马上到');
-    expect(callsOf('sendTextToUser').map((call) => call.args)).toEqual([['马上到', peer]]);
-    expect(screen.getByText('马上到')).toBeTruthy();
-    expect(screen.getByLabelText('输入消息')).toHaveDisplayValue('');
-    expect(debugLines).toContain('发送成功');
-  });
-
-  it('sends a text to the group with priority 1', async () => {
-    const groupId = makeGroup();
-    await openChat(`group_${groupId}`);
-    await typeAndSend('收到');
-    expect(callsOf('sendTextToGroup').map((call) => call.args)).toEqual([['收到', groupId, 1]]);
-    expect(screen.getByText('收到')).toBeTruthy();
-    expect(messages().messageMap.get(`group_${groupId}`)).toHaveLength(1);
-  });
-
-  it('shows the failure and keeps the text when the send is refused', async () => {
-    await openChat(`c2c_${peer}`);
-    app.im.faults.failNext('sendTextToUser', 20007, 'blocked by the receiver');
-    await typeAndSend('在吗');
-    expect(within(screen.getByTestId('toast.bottom')).getByText('发送失败 20007 blocked by the receiver')).toBeTruthy();
-    expect(screen.getByLabelText('输入消息')).toHaveDisplayValue('在吗');
-    expect(messages().messageMap.get(`c2c_${peer}`)).toEqual([]);
-  });
-
-  it('sends once per press and keeps what was typed while the message was on its way', async () => {
-    await openChat(`c2c_${peer}`);
-    fireEvent.changeText(screen.getByLabelText('输入消息'), '第一句');
-    fireEvent.press(screen.getByRole('button', { name: '发送' }));
-    fireEvent.press(screen.getByRole('button', { name: '发送' }));
-    fireEvent.changeText(screen.getByLabelText('输入消息'), '第一句，第二句');
-    await act(() => app.im.settled());
-    expect(callsOf('sendTextToUser').map((call) => call.args[0])).toEqual(['第一句']);
-    expect(screen.getByLabelText('输入消息')).toHaveDisplayValue('第一句，第二句');
-  });
-
-  it('sends a text of 100,000 characters whole', async () => {
-    const long = '长'.repeat(100_000);
-    await openChat(`c2c_${peer}`);
-    await typeAndSend(long);
-    expect(messages().messageMap.get(`c2c_${peer}`)?.[0].textElem?.text).toBe(long);
   });
 });

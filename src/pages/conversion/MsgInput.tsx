@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useServices } from '../../AppServices';
 import { CommonColors } from '../../common/CommonColors';
 
 import { AdvanceMsg } from './component/AdvanceMsg';
@@ -13,14 +14,23 @@ type Props = {
   type: number;
 };
 
-/** The composer row: mode switch, text field or hold-to-talk bar, emoji and attachment buttons. */
+/**
+ * The composer row: mode switch, text field or hold-to-talk bar, emoji and attachment buttons.
+ * The attachment button gets a new picker and thumbnail maker with every build.
+ */
 export function MsgInput({ toUser, type }: Props) {
+  const { media } = useServices();
   return (
     <View style={styles.row}>
       <VoiceMsg toUser={toUser} type={type} />
       <TextMsg toUser={toUser} type={type} />
       <FaceMsg toUser={toUser} type={type} />
-      <AdvanceMsg toUser={toUser} type={type} />
+      <AdvanceMsg
+        toUser={toUser}
+        type={type}
+        mediaPicker={media.createMediaPicker()}
+        thumbnailMaker={media.createThumbnailMaker()}
+      />
     </View>
   );
 }

@@ -1,25 +1,48 @@
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
 
-import type { VoicePlayState, VoiceRecorder } from './VoiceRecorder';
-import { loadExpoAudio, type ExpoAudio } from './loadExpoAudio';
+import { debugPrint } from '../../utils/debug';
 
-/** A voice recorder instance on expo-audio: one player that each `play` points at a sound. */
+import { DeviceVoiceCapture } from './DeviceVoiceCapture';
+import type { VoiceCapture } from './VoiceCapture';
+import type { VoicePlayState, VoiceRecorder, VoiceRecordingEvent } from './VoiceRecorder';
+import { loadExpoAudio, type ExpoAudio } from './loadExpoAudio';
+import { setPlayingMode } from './voiceAudioMode';
+
+const RELEASED = 'VoiceRecorder: used after release';
+
+function emit<T>(listeners: Set<(value: T) => void>, value: T): void {
+  for (const listener of [...listeners]) listener(value);
+}
+
+/**
+ * A voice recorder instance: one expo-audio player that each `play` points at a sound, and the
+ * platform's microphone, made only once recording is initialised so that a voice bubble never
+ * asks for it.
+ */
 export class DeviceVoiceRecorder implements VoiceRecorder {
   private readonly audio: ExpoAudio;
   private readonly listeners = new Set<(state: VoicePlayState) => void>();
+  private readonly initListeners = new Set<(success: boolean) => void>();
+  private readonly recordingListeners = new Set<(event: VoiceRecordingEvent) => void>();
+  private readonly levelListeners = new Set<(level: string) => void>();
   private player: AudioPlayer | undefined;
   private playing = false;
   private url: string | undefined;
+  private capture: VoiceCapture | undefined;
+  private canRecord = false;
+  private recording = false;
+  // Each start and stop waits for the one before it, so a bar released while its recording is
+  // still starting stops that recording.
+  private turns: Promise<void> = Promise.resolve();
   private released = false;
 
-  constructor() {
+  constructor(private readonly createCapture: () => VoiceCapture = () => new DeviceVoiceCapture()) {
     this.audio = loadExpoAudio();
   }
 
   async initialize(): Promise<void> {
     this.ensurePlayer();
-    // A voice message is meant to be heard even with the handset's ring switch on silent.
-    await this.audio.setAudioModeAsync({ playsInSilentMode: true });
+    await setPlayingMode(this.audio);
   }
 
   async play(url: string): Promise<void> {
@@ -38,15 +61,80 @@ export class DeviceVoiceRecorder implements VoiceRecorder {
     return () => this.listeners.delete(listener);
   }
 
+  async initializeRecording(): Promise<void> {
+    if (this.released) throw new Error(RELEASED);
+    let success = false;
+    try {
+      this.capture ??= this.createCapture();
+      success = await this.capture.prepare();
+    } catch (error) {
+      debugPrint('VoiceRecorder: no microphone', error instanceof Error ? error.message : String(error));
+    }
+    if (this.released) return;
+    this.canRecord = success;
+    emit(this.initListeners, success);
+  }
+
+  onInitResult(listener: (success: boolean) => void): () => void {
+    this.initListeners.add(listener);
+    return () => this.initListeners.delete(listener);
+  }
+
+  startRecording(): Promise<void> {
+    return this.inTurn(async (capture) => {
+      if (!this.canRecord) throw new Error('VoiceRecorder: recording is not initialised or the microphone was refused');
+      if (this.recording) return;
+      await capture.start((level) => emit(this.levelListeners, level.toFixed(2)));
+      if (this.released) {
+        capture.release();
+        return;
+      }
+      this.recording = true;
+      emit(this.recordingListeners, { kind: 'start' });
+    });
+  }
+
+  stopRecording(): Promise<void> {
+    return this.inTurn(async (capture) => {
+      if (!this.recording) return;
+      this.recording = false;
+      const voice = await capture.stop();
+      if (!this.released) emit(this.recordingListeners, { kind: 'stop', path: voice.path, seconds: voice.seconds });
+    });
+  }
+
+  onRecording(listener: (event: VoiceRecordingEvent) => void): () => void {
+    this.recordingListeners.add(listener);
+    return () => this.recordingListeners.delete(listener);
+  }
+
+  onLevel(listener: (level: string) => void): () => void {
+    this.levelListeners.add(listener);
+    return () => this.levelListeners.delete(listener);
+  }
+
   release(): void {
     this.released = true;
-    this.listeners.clear();
+    for (const listeners of [this.listeners, this.initListeners, this.recordingListeners, this.levelListeners]) {
+      listeners.clear();
+    }
     this.player?.remove();
     this.player = undefined;
+    this.capture?.release();
+  }
+
+  private inTurn(step: (capture: VoiceCapture) => Promise<void>): Promise<void> {
+    const turn = this.turns.then(() => {
+      if (this.released) throw new Error(RELEASED);
+      if (this.capture === undefined) throw new Error('VoiceRecorder: recording is not initialised');
+      return step(this.capture);
+    });
+    this.turns = turn.catch(() => undefined);
+    return turn;
   }
 
   private ensurePlayer(): AudioPlayer {
-    if (this.released) throw new Error('VoiceRecorder: used after release');
+    if (this.released) throw new Error(RELEASED);
     if (this.player === undefined) {
       this.player = this.audio.createAudioPlayer(null);
       this.player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
@@ -57,14 +145,10 @@ export class DeviceVoiceRecorder implements VoiceRecorder {
   private onStatus(status: AudioStatus): void {
     if (status.didJustFinish) {
       this.playing = false;
-      this.emit('complete');
+      emit(this.listeners, 'complete');
     } else if (status.playing !== this.playing) {
       this.playing = status.playing;
-      this.emit(status.playing ? 'start' : 'pause');
+      emit<VoicePlayState>(this.listeners, status.playing ? 'start' : 'pause');
     }
-  }
-
-  private emit(state: VoicePlayState): void {
-    for (const listener of [...this.listeners]) listener(state);
   }
 }

@@ -182,6 +182,16 @@ describe('content by kind', () => {
     expect(screen.queryByTestId('image.loading')).toBeNull();
   });
 
+  it.each([
+    ['wide', 750, 420, { width: 200, height: 112 }],
+    ['tall', 300, 600, { width: 100, height: 200 }],
+  ])('fits a %s picture into the bubble with its own shape once it has loaded', (_case, width, height, shown) => {
+    show(received({ elemKind: 3, imageElem: { imageList: [{ imageKind: 2, url: 'https://h/a.png' }] } }));
+    expect(styleOf(screen.getByTestId('image.picture'))).toMatchObject({ width: 160, height: 160 });
+    fireEvent(screen.getByTestId('image.picture'), 'load', { nativeEvent: { source: { width, height } } });
+    expect(styleOf(screen.getByTestId('image.picture'))).toMatchObject(shown);
+  });
+
   it('puts a loading indicator where a picture failed to load', () => {
     show(received({ elemKind: 3, imageElem: { imageList: [{ imageKind: 2, url: 'https://h/gone.jpg' }] } }));
     fireEvent(screen.getByTestId('image.picture'), 'error');

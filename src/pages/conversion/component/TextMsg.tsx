@@ -1,13 +1,13 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { useServices } from '../../../AppServices';
 import { CommonColors } from '../../../common/CommonColors';
-import { useToast } from '../../../common/toast';
-import { c2cKey, groupKey } from '../../../im/conversationKey';
-import { CurrentMessageListModel } from '../../../stores/CurrentMessageListModel';
-import { useStores } from '../../../stores/useStores';
-import { debugPrint } from '../../../utils/debug';
+import { KeyBoradModel } from '../../../stores/KeyBoradModel';
+import { useModel } from '../../../stores/useModel';
+
+import { RecordingOverlay } from './RecordingOverlay';
+import { useTextSending } from './useTextSending';
+import { BAR_HEIGHT, useVoiceRecording } from './useVoiceRecording';
 
 type Props = {
   /** The peer user id for a one-to-one conversation, the group id otherwise. */
@@ -15,63 +15,63 @@ type Props = {
   type: number;
 };
 
-/** The text field of the composer row; voice mode comes with the recorder. */
-export function TextMsg({ toUser, type }: Props) {
-  const { im } = useServices();
-  const messages = useStores().get(CurrentMessageListModel);
-  const toast = useToast();
-  const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
+// A press that slides far still belongs to the bar: without these the long press would be
+// cancelled after 10 units of movement, or on leaving the bar, before the finger is lifted.
+const ANY_DISTANCE = 100_000;
 
-  const onSubmitted = async () => {
-    if (text === '' || sending) return;
-    const sent = text;
-    setSending(true);
-    const result = type === 1 ? await im.sendTextToUser(sent, toUser) : await im.sendTextToGroup(sent, toUser, 1);
-    setSending(false);
-    if (result.code !== 0) {
-      debugPrint(result.desc);
-      toast.show(`发送失败 ${result.code} ${result.desc}`);
-      return;
-    }
-    debugPrint('发送成功');
-    if (result.data) messages.addMessage(type === 1 ? c2cKey(toUser) : groupKey(toUser), [result.data]);
-    // What the member typed while the message was on its way stays in the field.
-    setText((current) => (current === sent ? '' : current));
-  };
+/** The composer's middle: a one-line text field in text mode, the hold-to-talk bar in voice mode. */
+export function TextMsg({ toUser, type }: Props) {
+  const textMode = useModel(KeyBoradModel).keyboardMode;
+  const { text, setText, onSubmitted } = useTextSending(toUser, type);
+  const { host, pressing, overlay, volumeImage, onLongPressStart, onLongPressEnd } = useVoiceRecording(toUser, type);
+
+  const longPress = Gesture.LongPress()
+    .maxDistance(ANY_DISTANCE)
+    .shouldCancelWhenOutside(false)
+    .runOnJS(true)
+    .withTestId('voice.bar')
+    .onStart(onLongPressStart)
+    .onEnd((event, success) => onLongPressEnd(event.x, event.y, success));
 
   return (
-    <View style={styles.box}>
-      <TextInput
-        accessibilityLabel="输入消息"
-        style={styles.field}
-        value={text}
-        onChangeText={setText}
-        onSubmitEditing={() => void onSubmitted()}
-        submitBehavior="submit"
-        returnKeyType="send"
-        autoCorrect={false}
-        cursorColor={CommonColors.getThemeColor()}
-        selectionColor={CommonColors.getThemeColor()}
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: text === '' || sending }}
-        disabled={text === '' || sending}
-        style={styles.send}
-        onPress={() => void onSubmitted()}
-      >
-        <Text style={styles.sendText}>发送</Text>
-      </Pressable>
+    <View ref={host} style={styles.box}>
+      {textMode ? (
+        <TextInput
+          accessibilityLabel="输入消息"
+          style={styles.field}
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={() => void onSubmitted(text)}
+          // The field stays focused for the next message; the web reads only the older prop.
+          submitBehavior="submit"
+          blurOnSubmit={false}
+          returnKeyType="send"
+          enterKeyHint="send"
+          autoCorrect={false}
+          cursorColor={CommonColors.getThemeColor()}
+          selectionColor={CommonColors.getThemeColor()}
+        />
+      ) : (
+        <GestureDetector gesture={longPress}>
+          <View
+            accessible
+            accessibilityRole="button"
+            accessibilityLabel="按住说话"
+            style={[styles.bar, { backgroundColor: pressing ? CommonColors.getBorderColor() : CommonColors.getWitheColor() }]}
+          >
+            <Text style={styles.barText}>按住说话</Text>
+          </View>
+        </GestureDetector>
+      )}
+      {overlay !== null && <RecordingOverlay place={overlay} volumeImage={volumeImage} />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  box: { flex: 1 },
   field: {
-    flex: 1,
-    height: 36,
+    height: BAR_HEIGHT,
     paddingHorizontal: 10,
     paddingVertical: 0,
     borderRadius: 6,
@@ -79,13 +79,6 @@ const styles = StyleSheet.create({
     color: CommonColors.getTextBasicColor(),
     fontSize: 16,
   },
-  send: {
-    marginLeft: 8,
-    paddingHorizontal: 14,
-    height: 36,
-    justifyContent: 'center',
-    borderRadius: 6,
-    backgroundColor: CommonColors.getThemeColor(),
-  },
-  sendText: { color: CommonColors.getWitheColor(), fontSize: 15 },
+  bar: { height: BAR_HEIGHT, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  barText: { fontSize: 16, fontWeight: 'bold', color: CommonColors.getTextBasicColor() },
 });

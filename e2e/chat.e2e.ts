@@ -72,7 +72,8 @@ test('an emoji, an image, a file and the link card reach the other member', asyn
   await sender.getByText('文件', { exact: true }).click();
   await (await fileChooser).setFiles(file);
   await expect(receiverChat.getByText('查勘报告.txt')).toBeVisible();
-  await expect(receiverChat.getByText('8 KB')).toBeVisible();
+  // 8,600 bytes, in whole kilobytes rounded up.
+  await expect(receiverChat.getByText('9 KB')).toBeVisible();
 
   await senderChat.getByLabel('更多功能').click();
   await sender.getByText('自定义', { exact: true }).click();

@@ -89,6 +89,41 @@ async function leaveChat(page) {
   await page.getByTestId('conversion').waitFor({ state: 'detached' });
 }
 
+/** A tap above a bottom panel closes it. */
+async function closePanel(page) {
+  await page.mouse.click(195, 120);
+  await page.waitForTimeout(400);
+}
+
+async function composerShots(page, shot) {
+  const chat = page.getByTestId('conversion');
+  await shot('composer-text', 'The composer in text mode');
+  await chat.getByLabel('切换到语音输入').click();
+  const bar = chat.getByText('按住说话', { exact: true });
+  await bar.waitFor();
+  await shot('composer-voice', 'The composer in voice mode: "按住说话"');
+  const box = await bar.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.getByText('手指上滑,取消发送').waitFor();
+  await shot('voice-overlay', 'Holding "按住说话": the recording overlay with the volume image');
+  // Slid up before letting go: the recording is dropped.
+  await page.mouse.move(box.x + box.width / 2, box.y - 120, { steps: 5 });
+  await page.mouse.up();
+  await page.getByText('语音发送已取消').waitFor();
+  await page.getByText('语音发送已取消').waitFor({ state: 'detached' });
+  await chat.getByLabel('切换到文字输入').click();
+
+  await chat.getByLabel('表情').click();
+  await whenOpaque(page.getByText(String.fromCodePoint(0x1f601), { exact: true }));
+  await shot('emoji-panel', 'The emoji panel: eight to a row');
+  await closePanel(page);
+  await chat.getByLabel('更多功能').click();
+  await whenOpaque(page.getByText('自定义', { exact: true }));
+  await shot('attachment-panel', 'The attachment panel: 相册, 拍摄, 视频, 文件, 自定义');
+  await closePanel(page);
+}
+
 const escapeHtml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
 
 function writeIndex() {
@@ -119,7 +154,11 @@ ${figures}
 try {
   await waitForStack();
   mkdirSync(out, { recursive: true });
-  const browser = await chromium.launch({ executablePath });
+  // A fake microphone, granted without asking, so the recorder starts as on a handset.
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  });
   const newPage = () => browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
 
   const page = await newPage();
@@ -144,12 +183,12 @@ try {
 
   await openChat(page, `c2c_${li.memberId}`, '好的，到了拍照上传，记得带上定损单。');
   await shot('chat-one-to-one', 'The chat with 李调度: "已读" under the own message');
+  await composerShots(page, shot);
   await leaveChat(page);
 
   await openChat(page, `c2c_${wang.memberId}`, '表情 [微笑]');
   const chat = page.getByTestId('conversion');
-  // The video shows its picture once the player has read the file, or that it has no player.
-  await chat.getByTestId('video.frame').or(chat.getByTestId('video.unavailable')).waitFor();
+  await chat.getByTestId('video.frame').waitFor();
   await shot('chat-every-kind-end', 'The chat with every kind, at its end: video, file, link card, face ("未读")');
   await page.mouse.move(195, 400);
   await page.mouse.wheel(0, -5000);

@@ -1,14 +1,60 @@
-// `npm run bench`: runs every benchmark in scripts/bench/, one after another.
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
+// `npm run bench` (`-- --quick` for a run under two minutes): runs every benchmark, each in a
+// process of its own, and prints one table with the ratio ours/peer on each row; the table is also
+// written to bench-results/last-run.json.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
-const folder = join(__dirname, 'bench');
+import type { BenchRow } from './bench/benchRows';
 
-async function runAll(): Promise<void> {
-  for (const file of readdirSync(folder).filter((name) => name.endsWith('.bench.ts')).sort()) {
-    console.log(`# ${file}`);
-    await import(join(folder, file));
+const root = path.resolve(__dirname, '..');
+const folder = path.join(__dirname, 'bench');
+const quick = process.argv.includes('--quick');
+const rowsDir = mkdtempSync(path.join(tmpdir(), 'survey-im-bench-'));
+const env = { ...process.env, BENCH_ROWS_DIR: rowsDir, BENCH_QUICK: quick ? '1' : '', TZ: 'Asia/Shanghai', EXPO_OFFLINE: '1' };
+
+/** `*.bench.ts` run under tsx in node; `*.bench.tsx` (components) under jest with the bench config. */
+function commandFor(file: string): [string, string[]] {
+  if (file.endsWith('.bench.tsx')) {
+    return ['npx', ['jest', '--config', 'scripts/bench/jest.bench.config.js', '--runInBand', '--silent', path.join('scripts/bench', file)]];
   }
+  return ['npx', ['tsx', path.join('scripts/bench', file)]];
 }
 
-void runAll();
+const failed: string[] = [];
+for (const file of readdirSync(folder).filter((name) => /\.bench\.tsx?$/.test(name)).sort()) {
+  console.log(`# ${file}`);
+  const [command, args] = commandFor(file);
+  const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
+  if (result.status !== 0) failed.push(file);
+}
+
+const rows: BenchRow[] = readdirSync(rowsDir)
+  .sort()
+  .flatMap((name) => JSON.parse(readFileSync(path.join(rowsDir, name), 'utf8')) as BenchRow[]);
+
+const number = (value: number | null) =>
+  value === null || Number.isNaN(value) ? '' : Math.abs(value) >= 100 ? value.toFixed(0) : String(Number(value.toPrecision(3)));
+const ratioOf = (row: BenchRow) => (row.peer === null || row.peer === 0 ? null : row.ours / row.peer);
+const table = rows.map((row) => ({
+  section: row.section,
+  figure: row.figure,
+  unit: row.unit,
+  ours: number(row.ours),
+  peer: number(row.peer),
+  peerName: row.peerName ?? '',
+  'ours/peer': number(ratioOf(row)),
+  ahead: ratioOf(row) === null ? '' : (row.higherIsBetter ? (ratioOf(row) as number) > 1 : (ratioOf(row) as number) < 1) ? 'yes' : 'no',
+}));
+console.table(table);
+
+mkdirSync(path.join(root, 'bench-results'), { recursive: true });
+writeFileSync(
+  path.join(root, 'bench-results', 'last-run.json'),
+  JSON.stringify({ date: new Date().toISOString(), quick, rows: rows.map((row) => ({ ...row, ratio: ratioOf(row) })) }, null, 2),
+);
+if (failed.length > 0) {
+  console.error(`These benchmarks failed: ${failed.join(', ')}`);
+  process.exit(1);
+}

@@ -32,12 +32,12 @@ async function goBackAndOpen(conversationId: string) {
 describe('the mode switch', () => {
   it('shows a microphone and the field in text mode, a keyboard and the bar in voice mode', async () => {
     await openChat(app, 'c2c_U20000001');
-    expect(toVoice()?.findByProps({ name: 'microphone-outline' })).toBeTruthy();
+    expect(toVoice()?.findByProps({ name: 'mic-none' })).toBeTruthy();
     expect(screen.getByLabelText('输入消息')).toBeTruthy();
 
     fireEvent.press(toVoice()!);
     expect(keyboardMode()).toBe(false);
-    expect(toText()?.findByProps({ name: 'keyboard-outline' })).toBeTruthy();
+    expect(toText()?.findByProps({ name: 'keyboard' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '按住说话' })).toBeTruthy();
     expect(screen.queryByLabelText('输入消息')).toBeNull();
 

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
@@ -37,8 +37,8 @@ export function VoiceMsg(_props: Props) {
       style={styles.button}
       onPress={toggleKeyBord}
     >
-      <MaterialCommunityIcons
-        name={textMode ? 'microphone-outline' : 'keyboard-outline'}
+      <MaterialIcons
+        name={textMode ? 'mic-none' : 'keyboard'}
         size={28}
         color={CommonColors.getTextBasicColor()}
       />

@@ -1,21 +1,28 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { Suspense, type ReactElement } from 'react';
 import { useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServicesProvider, type AppServices } from './AppServices';
+import { GestureRoot } from './common/GestureRoot';
+import { ScreenLoading } from './common/ScreenLoading';
 import { ToastHost } from './common/toast';
-import { Conversion } from './pages/conversion/Conversion';
-import { HomePage } from './pages/home/HomePage';
 import { LoginPage } from './pages/login/LoginPage';
 import { PlaceholderPage } from './pages/placeholder/PlaceholderPage';
 import type { RootStackParamList } from './pages/routes';
+import { Conversion, HomePage } from './pages/stackScreens';
 import { StoreProvider } from './stores/StoreProvider';
 import type { StoreRegistry } from './stores/StoreRegistry';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// A boundary per screen, so that a screen whose code is still loading (on the web) never hides the
+// screen below it.
+const screenLayout = ({ children }: { children: ReactElement }) => (
+  <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
+);
 
 type Props = { services: AppServices; stores: StoreRegistry };
 
@@ -23,7 +30,7 @@ type Props = { services: AppServices; stores: StoreRegistry };
 export function App({ services, stores }: Props) {
   const scheme = useColorScheme();
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <StoreProvider registry={stores}>
           <ServicesProvider services={services}>
@@ -31,7 +38,7 @@ export function App({ services, stores }: Props) {
               {/* Edge to edge: the status bar is transparent and the screens draw beneath it. */}
               <StatusBar style="light" />
               <NavigationContainer theme={scheme === 'dark' ? DarkTheme : DefaultTheme} documentTitle={{ enabled: false }}>
-                <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+                <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
                   <Stack.Screen name="/" component={LoginPage} />
                   <Stack.Screen name="HomePage" component={HomePage} />
                   <Stack.Screen name="Conversion" component={Conversion} />
@@ -42,6 +49,6 @@ export function App({ services, stores }: Props) {
           </ServicesProvider>
         </StoreProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

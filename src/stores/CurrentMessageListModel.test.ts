@@ -129,6 +129,20 @@ describe('CurrentMessageListModel.updateC2CMessageByUserId', () => {
     expect(counter.notified).toBe(1);
   });
 
+  it('gives new records only to the messages the peer had not read yet', () => {
+    const store = new CurrentMessageListModel();
+    store.addMessage('c2c_u1', [msg('read', 1, { isSelf: true, isPeerRead: true }), msg('unread', 2, { isSelf: true, isPeerRead: false })]);
+    const before = store.messageMap.get('c2c_u1') ?? [];
+
+    store.updateC2CMessageByUserId('u1');
+
+    const after = store.messageMap.get('c2c_u1') ?? [];
+    expect(after).not.toBe(before);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(after[1]).toEqual({ ...before[1], isPeerRead: true });
+  });
+
   it('changes nothing and does not notify when the peer has no list', () => {
     const store = new CurrentMessageListModel();
     store.addMessage('c2c_other', [msg('a', 1)]);

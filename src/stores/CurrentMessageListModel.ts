@@ -50,10 +50,11 @@ export class CurrentMessageListModel extends Observable {
       debugPrint('会话列表不存在这个userid key');
       return;
     }
-    // New records rather than changed ones, so rows that compare messages by identity update.
+    // New records rather than changed ones, so rows that compare messages by identity update;
+    // a record the peer had read already stays as it is, and so does its row.
     this.map.set(
       key,
-      list.map((message) => ({ ...message, isPeerRead: true })),
+      list.map((message) => (message.isPeerRead === true ? message : { ...message, isPeerRead: true })),
     );
     this.notify();
   }

@@ -92,6 +92,14 @@ describe('a long chat', () => {
     expect(mockRendered.sort()).toEqual(['m998', 'm999']);
   });
 
+  it("renders none of the peer's rows for a read receipt, which shows on own messages only", () => {
+    const fromPeer = (index: number): ImMessage => ({ ...ownMessage(index), sender: peer, isSelf: false, isPeerRead: false });
+    openArea([...range(999).map(fromPeer), ownMessage(999, false)]);
+    mockRendered.length = 0;
+    act(() => messages().updateC2CMessageByUserId(peer));
+    expect(mockRendered).toEqual(['m999']);
+  });
+
   it('renders no row for a notification about another conversation', () => {
     openArea(range(1000).map((index) => ownMessage(index)));
     mockRendered.length = 0;

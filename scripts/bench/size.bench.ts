@@ -1,0 +1,84 @@
+// Figure 5: what the builds weigh, raw and gzipped at level 9. The web entry is the script the
+// page starts with; the start is every script index.html loads; the lazily loaded screens come
+// on top. Handsets get one Hermes bytecode bundle each. Sizes have no peer.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { reportRows, type BenchRow } from './benchRows';
+
+const root = path.resolve(__dirname, '..', '..');
+const SECTION = '5. Size';
+const platforms = ['web', 'android', 'ios'] as const;
+type Platform = (typeof platforms)[number];
+
+function exportPlatform(platform: Platform, outputDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '-p', platform, '--output-dir', outputDir], {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: '1' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`expo export -p ${platform} failed (${code}):\n${errors}`))));
+  });
+}
+
+type Weight = { raw: number; gzip: number };
+
+function weigh(files: readonly string[]): Weight {
+  return files.reduce(
+    (sum, file) => {
+      const bytes = readFileSync(file);
+      return { raw: sum.raw + bytes.length, gzip: sum.gzip + gzipSync(bytes, { level: 9 }).length };
+    },
+    { raw: 0, gzip: 0 },
+  );
+}
+
+function filesIn(dir: string, pattern: RegExp): string[] {
+  return readdirSync(dir)
+    .filter((name) => pattern.test(name))
+    .map((name) => path.join(dir, name));
+}
+
+/** The scripts the page itself loads, in the order it names them. */
+function startScripts(outputDir: string): string[] {
+  const html = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="[^"]*\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((match) => path.join(outputDir, match[1]));
+}
+
+function rows(figure: string, weight: Weight): BenchRow[] {
+  return [
+    { section: SECTION, figure: `${figure}, gzip -9`, unit: 'kB', ours: weight.gzip / 1000, peer: null },
+    { section: SECTION, figure: `${figure}, raw`, unit: 'kB', ours: weight.raw / 1000, peer: null },
+  ];
+}
+
+async function main(): Promise<void> {
+  const outputRoot = mkdtempSync(path.join(tmpdir(), 'survey-im-size-'));
+  try {
+    const out = (platform: Platform) => path.join(outputRoot, platform);
+    await Promise.all(platforms.map((platform) => exportPlatform(platform, out(platform))));
+    const webJs = path.join(out('web'), '_expo', 'static', 'js', 'web');
+    const bundle = (platform: Platform) => filesIn(path.join(out(platform), '_expo', 'static', 'js', platform), /\.hbc$/);
+    reportRows('size', [
+      ...rows('web entry (index-*.js)', weigh(filesIn(webJs, /^index-.*\.js$/))),
+      ...rows('web start (every script index.html loads)', weigh(startScripts(out('web')))),
+      ...rows('web, all JS (entry and lazy chunks)', weigh(filesIn(webJs, /\.js$/))),
+      ...rows('Android Hermes bundle', weigh(bundle('android'))),
+      ...rows('iOS Hermes bundle', weigh(bundle('ios'))),
+    ]);
+  } finally {
+    rmSync(outputRoot, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

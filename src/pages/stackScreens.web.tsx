@@ -1,0 +1,25 @@
+import { lazy, type ComponentType } from 'react';
+
+import type * as SignedInScreens from './signedInScreens';
+
+// The start shows the login screen only: the screens behind it, with what only they use
+// (gestures, the recycling list, the chat's bubbles and panels), are fetched when the first of
+// them opens.
+let loaded: typeof SignedInScreens | undefined;
+const load = () => import('./signedInScreens').then((screens) => (loaded = screens));
+
+/**
+ * A screen that suspends only while its file is on its way. Once the file is in, the screen renders
+ * at once: a lazy component suspends on its own first render even then, and React holds a
+ * suspended screen back for some 300 ms after its fallback showed.
+ */
+function lazyScreen<Props extends object>(pick: (screens: typeof SignedInScreens) => ComponentType<Props>): ComponentType<Props> {
+  const Lazy = lazy(() => load().then((screens) => ({ default: pick(screens) })));
+  return function LoadedScreen(props: Props) {
+    const Screen = loaded ? pick(loaded) : Lazy;
+    return <Screen {...props} />;
+  };
+}
+
+export const HomePage = lazyScreen((screens) => screens.HomePage);
+export const Conversion = lazyScreen((screens) => screens.Conversion);

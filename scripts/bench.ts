@@ -30,9 +30,10 @@ for (const file of readdirSync(folder).filter((name) => /\.bench\.tsx?$/.test(na
   if (result.status !== 0) failed.push(file);
 }
 
+// Sections are numbered, and a stable sort keeps each benchmark's rows in their own order.
 const rows: BenchRow[] = readdirSync(rowsDir)
-  .sort()
-  .flatMap((name) => JSON.parse(readFileSync(path.join(rowsDir, name), 'utf8')) as BenchRow[]);
+  .flatMap((name) => JSON.parse(readFileSync(path.join(rowsDir, name), 'utf8')) as BenchRow[])
+  .sort((a, b) => a.section.localeCompare(b.section, 'en', { numeric: true }));
 
 const number = (value: number | null) =>
   value === null || Number.isNaN(value) ? '' : Math.abs(value) >= 100 ? value.toFixed(0) : String(Number(value.toPrecision(3)));

@@ -1,5 +1,6 @@
 // Shared by the start and test scripts: dependencies, the web build, and Chromium.
 import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -10,14 +11,19 @@ export function run(command, args, options = {}) {
   return result.status ?? 1;
 }
 
-/** A fresh clone has no node_modules: install exactly what the lock file says. */
+/**
+ * A fresh clone has no node_modules: install exactly what the lock files say, the app's and the
+ * benchmark peer's (kept apart from the app's; the type check and lint read the benchmarks too).
+ */
 export function ensureDependencies() {
-  if (existsSync(join(root, 'node_modules', '.package-lock.json'))) return;
-  console.log('Installing dependencies (npm ci)...');
-  if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
-    console.error('npm ci failed');
-    process.exit(1);
+  if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) {
+    console.log('Installing dependencies (npm ci)...');
+    if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
+      console.error('npm ci failed');
+      process.exit(1);
+    }
   }
+  createRequire(import.meta.url)('../bench/peer/installPeer.js').installPeer();
 }
 
 const buildInputs = ['src', 'assets', 'app.config.ts', 'metro.config.js', 'index.ts', 'package-lock.json', 'babel.config.js'];

@@ -2,32 +2,24 @@ import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createInProcessIm, signInAs } from '../../../devstack/inProcess/createInProcessIm';
-import { createAppHarness, type AppHarness } from '../../../devstack/testing/appHarness';
+import type { AppHarness } from '../../../devstack/testing/appHarness';
 import type { ImOperation } from '../../im/ImService';
 import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
-import { captureDebug } from '../../utils/debug';
 import { HomePage } from '../home/HomePage';
 
-const peer = 'U20000001';
+import { chatPeer, endChatTest, startChatTest } from './component/composerTesting';
+
+const peer = chatPeer;
 
 let app: AppHarness;
 let memberId: string;
 let debugLines: string[];
-let restoreDebug: () => void;
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  debugLines = [];
-  restoreDebug = captureDebug(debugLines);
-  app = createAppHarness();
-  ({ memberId } = await app.storeSession());
-  app.engine.admin.ensureUser(peer, { nickName: '王勘查' });
+  ({ app, memberId, debugLines } = await startChatTest());
 });
 
-afterEach(() => {
-  restoreDebug();
-  jest.useRealTimers();
-});
+afterEach(endChatTest);
 
 const messages = () => app.stores.get(CurrentMessageListModel);
 const callsOf = (op: ImOperation) => app.im.calls.filter((call) => call.op === op);

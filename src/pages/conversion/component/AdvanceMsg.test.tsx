@@ -1,34 +1,24 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createAppHarness, type AppHarness } from '../../../../devstack/testing/appHarness';
+import type { AppHarness } from '../../../../devstack/testing/appHarness';
 import type { ImOperation } from '../../../im/ImService';
 import type { ImMessage, ImResult } from '../../../im/types';
 import type { PickedDocument } from '../../../platform/media/DocumentPicker';
 import { CurrentMessageListModel } from '../../../stores/CurrentMessageListModel';
-import { captureDebug } from '../../../utils/debug';
 
-import { openChat } from './composerTesting';
+import { chatPeer, endChatTest, openChat, startChatTest } from './composerTesting';
 
-const peer = 'U20000001';
+const peer = chatPeer;
 
 let app: AppHarness;
 let memberId: string;
 let debugLines: string[];
-let restoreDebug: () => void;
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  debugLines = [];
-  restoreDebug = captureDebug(debugLines);
-  app = createAppHarness();
-  ({ memberId } = await app.storeSession());
-  app.engine.admin.ensureUser(peer, { nickName: '王勘查' });
+  ({ app, memberId, debugLines } = await startChatTest());
 });
 
-afterEach(() => {
-  restoreDebug();
-  jest.useRealTimers();
-});
+afterEach(endChatTest);
 
 const messages = () => app.stores.get(CurrentMessageListModel);
 const listOf = (key: string) => messages().messageMap.get(key) ?? [];

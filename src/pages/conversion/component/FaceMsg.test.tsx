@@ -1,15 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createAppHarness, type AppHarness } from '../../../../devstack/testing/appHarness';
+import type { AppHarness } from '../../../../devstack/testing/appHarness';
 import type { ImOperation } from '../../../im/ImService';
 import { CurrentMessageListModel } from '../../../stores/CurrentMessageListModel';
-import { captureDebug } from '../../../utils/debug';
 import { emojiData } from '../../../utils/emojiData';
 
 import { FaceMsg } from './FaceMsg';
-import { openChat } from './composerTesting';
+import { chatPeer, endChatTest, openChat, startChatTest } from './composerTesting';
 
-const peer = 'U20000001';
+const peer = chatPeer;
 const grinning = String.fromCodePoint(0x1f601);
 const circledM = String.fromCodePoint(0x24c2);
 const rocket = String.fromCodePoint(0x1f680);
@@ -17,21 +16,12 @@ const rocket = String.fromCodePoint(0x1f680);
 let app: AppHarness;
 let memberId: string;
 let debugLines: string[];
-let restoreDebug: () => void;
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  debugLines = [];
-  restoreDebug = captureDebug(debugLines);
-  app = createAppHarness();
-  ({ memberId } = await app.storeSession());
-  app.engine.admin.ensureUser(peer, { nickName: '王勘查' });
+  ({ app, memberId, debugLines } = await startChatTest());
 });
 
-afterEach(() => {
-  restoreDebug();
-  jest.useRealTimers();
-});
+afterEach(endChatTest);
 
 const messages = () => app.stores.get(CurrentMessageListModel);
 const callsOf = (op: ImOperation) => app.im.calls.filter((call) => call.op === op);

@@ -1,34 +1,24 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { createAppHarness, type AppHarness, type FakeVoiceRecorder } from '../../../../devstack/testing/appHarness';
+import type { AppHarness, FakeVoiceRecorder } from '../../../../devstack/testing/appHarness';
 import { CommonColors } from '../../../common/CommonColors';
 import { assetImage } from '../../../common/assetImages';
 import type { ImOperation } from '../../../im/ImService';
 import { CurrentMessageListModel } from '../../../stores/CurrentMessageListModel';
-import { captureDebug } from '../../../utils/debug';
 
-import { cancelBar, composerRecorder, openChat, pressBar, releaseBar } from './composerTesting';
+import { cancelBar, chatPeer, composerRecorder, endChatTest, openChat, pressBar, releaseBar, startChatTest } from './composerTesting';
 
-const peer = 'U20000001';
+const peer = chatPeer;
 
 let app: AppHarness;
 let memberId: string;
 let debugLines: string[];
-let restoreDebug: () => void;
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  debugLines = [];
-  restoreDebug = captureDebug(debugLines);
-  app = createAppHarness();
-  ({ memberId } = await app.storeSession());
-  app.engine.admin.ensureUser(peer, { nickName: '王勘查' });
+  ({ app, memberId, debugLines } = await startChatTest());
 });
 
-afterEach(() => {
-  restoreDebug();
-  jest.useRealTimers();
-});
+afterEach(endChatTest);
 
 const messages = () => app.stores.get(CurrentMessageListModel);
 const callsOf = (op: ImOperation) => app.im.calls.filter((call) => call.op === op);

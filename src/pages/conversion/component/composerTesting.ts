@@ -3,7 +3,8 @@ import { DeviceEventEmitter } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import type { AppHarness } from '../../../../devstack/testing/appHarness';
+import { createAppHarness, type AppHarness } from '../../../../devstack/testing/appHarness';
+import { captureDebug } from '../../../utils/debug';
 import { HomePage } from '../../home/HomePage';
 
 /** Signs in through the home shell, then opens the chat as a conversation row would. */
@@ -62,4 +63,29 @@ export function releaseBar(x: number, y: number): void {
 /** The system takes the press away (an incoming call, another gesture). */
 export function cancelBar(): void {
   changeBarState(State.CANCELLED, State.ACTIVE);
+}
+
+/** The peer of the chats these tests open, known to the engine as 王勘查. */
+export const chatPeer = 'U20000001';
+
+let restoreDebug: (() => void) | undefined;
+
+/**
+ * Before each chat test: fake timers, the debug lines captured, the app harness with a member
+ * signed in by a stored session, and the peer. `endChatTest` undoes it after the test.
+ */
+export async function startChatTest(): Promise<{ app: AppHarness; memberId: string; debugLines: string[] }> {
+  jest.useFakeTimers();
+  const debugLines: string[] = [];
+  restoreDebug = captureDebug(debugLines);
+  const app = createAppHarness();
+  const { memberId } = await app.storeSession();
+  app.engine.admin.ensureUser(chatPeer, { nickName: '王勘查' });
+  return { app, memberId, debugLines };
+}
+
+export function endChatTest(): void {
+  restoreDebug?.();
+  restoreDebug = undefined;
+  jest.useRealTimers();
 }

@@ -10,9 +10,20 @@ import { GestureRoot } from './common/GestureRoot';
 import { ScreenLoading } from './common/ScreenLoading';
 import { ToastHost } from './common/toast';
 import { LoginPage } from './pages/login/LoginPage';
-import { PlaceholderPage } from './pages/placeholder/PlaceholderPage';
 import type { RootStackParamList } from './pages/routes';
-import { Conversion, HomePage } from './pages/stackScreens';
+import {
+  AllMembers,
+  BlackList,
+  ChooseContact,
+  Contact,
+  ConversationInfo,
+  Conversion,
+  Groups,
+  HomePage,
+  NewFriendOrGroupNotice,
+  Search,
+  UserProfile,
+} from './pages/stackScreens';
 import { StoreProvider } from './stores/StoreProvider';
 import type { StoreRegistry } from './stores/StoreRegistry';
 
@@ -42,7 +53,15 @@ export function App({ services, stores }: Props) {
                   <Stack.Screen name="/" component={LoginPage} />
                   <Stack.Screen name="HomePage" component={HomePage} />
                   <Stack.Screen name="Conversion" component={Conversion} />
-                  <Stack.Screen name="Placeholder" component={PlaceholderPage} options={{ headerShown: true }} />
+                  <Stack.Screen name="Contact" component={Contact} />
+                  <Stack.Screen name="NewFriendOrGroupNotice" component={NewFriendOrGroupNotice} />
+                  <Stack.Screen name="Groups" component={Groups} />
+                  <Stack.Screen name="Search" component={Search} />
+                  <Stack.Screen name="BlackList" component={BlackList} />
+                  <Stack.Screen name="UserProfile" component={UserProfile} />
+                  <Stack.Screen name="ChooseContact" component={ChooseContact} />
+                  <Stack.Screen name="ConversationInfo" component={ConversationInfo} />
+                  <Stack.Screen name="AllMembers" component={AllMembers} />
                 </Stack.Navigator>
               </NavigationContainer>
             </ToastHost>

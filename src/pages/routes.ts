@@ -1,12 +1,26 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import type { ImGroupInfoResult } from '../im/types';
+
 /** The root stack. The first login screen is "/"; logout and kick-off reset to a lone new one. */
 export type RootStackParamList = {
   '/': undefined;
   HomePage: undefined;
   /** The chat of "c2c_" + user id or "group_" + group id. */
   Conversion: { conversationId: string };
-  Placeholder: { title: string };
+  Contact: undefined;
+  /** 1: friend applications; any other value: group join applications. */
+  NewFriendOrGroupNotice: { type: number };
+  Groups: undefined;
+  /** 1: add a friend; 2: join a group. */
+  Search: { type: number };
+  BlackList: undefined;
+  UserProfile: { userId: string };
+  /** 1: open a chat with one friend; 2: create a group; 6: invite one friend into `groupId`. */
+  ChooseContact: { type: number; groupId?: string };
+  /** `type` is the conversation kind, 2 for groups. */
+  ConversationInfo: { groupId: string; type: number };
+  AllMembers: { group: ImGroupInfoResult };
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

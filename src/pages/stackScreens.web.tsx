@@ -23,3 +23,12 @@ function lazyScreen<Props extends object>(pick: (screens: typeof SignedInScreens
 
 export const HomePage = lazyScreen((screens) => screens.HomePage);
 export const Conversion = lazyScreen((screens) => screens.Conversion);
+export const Contact = lazyScreen((screens) => screens.Contact);
+export const NewFriendOrGroupNotice = lazyScreen((screens) => screens.NewFriendOrGroupNotice);
+export const Groups = lazyScreen((screens) => screens.Groups);
+export const Search = lazyScreen((screens) => screens.Search);
+export const BlackList = lazyScreen((screens) => screens.BlackList);
+export const UserProfile = lazyScreen((screens) => screens.UserProfile);
+export const ChooseContact = lazyScreen((screens) => screens.ChooseContact);
+export const ConversationInfo = lazyScreen((screens) => screens.ConversationInfo);
+export const AllMembers = lazyScreen((screens) => screens.AllMembers);

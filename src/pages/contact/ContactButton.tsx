@@ -14,7 +14,7 @@ export function ContactButton() {
       testID="home.contacts.button"
       hitSlop={8}
       style={{ paddingHorizontal: 8 }}
-      onPress={() => navigation.navigate('Placeholder', { title: '通讯录' })}
+      onPress={() => navigation.push('Contact')}
     >
       <Ionicons name="people-outline" size={24} color="#ffffff" />
     </Pressable>

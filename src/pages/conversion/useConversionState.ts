@@ -63,11 +63,10 @@ export function useConversionState(conversationId: string) {
     };
   }, [conversationId, im, messages]);
 
-  // The profile and group information screens are not built yet; each opens a placeholder.
   const openProfile = useCallback(() => {
-    if (state.type === 1) navigation.push('Placeholder', { title: '用户资料' });
-    else navigation.push('Placeholder', { title: '群资料' });
-  }, [navigation, state.type]);
+    if (state.type === 1) navigation.push('UserProfile', { userId: state.userId });
+    else navigation.push('ConversationInfo', { groupId: state.groupId, type: state.type });
+  }, [navigation, state.groupId, state.type, state.userId]);
 
   return { ...state, openProfile };
 }

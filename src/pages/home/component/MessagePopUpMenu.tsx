@@ -9,7 +9,7 @@ import { MenuItem } from './MenuItem';
 
 type Choice = 'conversation' | 'group';
 
-const pickerTitles: Record<Choice, string> = { conversation: '发起会话', group: '创建群聊' };
+const pickerModes: Record<Choice, number> = { conversation: 1, group: 2 };
 
 /** The "+" of the messages tab: start a conversation or create a group chat. */
 export function MessagePopUpMenu() {
@@ -24,7 +24,7 @@ export function MessagePopUpMenu() {
         { value: 'conversation', content: <MenuItem text="发起会话" /> },
         { value: 'group', content: <MenuItem text="创建群聊" /> },
       ]}
-      onSelected={(choice) => navigation.navigate('Placeholder', { title: pickerTitles[choice] })}
+      onSelected={(choice) => navigation.push('ChooseContact', { type: pickerModes[choice] })}
       onCanceled={() => debugPrint('onCanceled')}
     />
   );

@@ -22,6 +22,8 @@ import {
   HomePage,
   NewFriendOrGroupNotice,
   Search,
+  SelfSign,
+  UserNick,
   UserProfile,
 } from './pages/stackScreens';
 import { StoreProvider } from './stores/StoreProvider';
@@ -62,6 +64,8 @@ export function App({ services, stores }: Props) {
                   <Stack.Screen name="ChooseContact" component={ChooseContact} />
                   <Stack.Screen name="ConversationInfo" component={ConversationInfo} />
                   <Stack.Screen name="AllMembers" component={AllMembers} />
+                  <Stack.Screen name="UserNick" component={UserNick} />
+                  <Stack.Screen name="SelfSign" component={SelfSign} />
                 </Stack.Navigator>
               </NavigationContainer>
             </ToastHost>

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { ImGroupInfoResult } from '../im/types';
+import type { ImFriendInfoResult, ImGroupInfoResult } from '../im/types';
 
 /** The root stack. The first login screen is "/"; logout and kick-off reset to a lone new one. */
 export type RootStackParamList = {
@@ -21,6 +21,9 @@ export type RootStackParamList = {
   /** `type` is the conversation kind, 2 for groups. */
   ConversationInfo: { groupId: string; type: number };
   AllMembers: { group: ImGroupInfoResult };
+  /** `onSaved` runs after every save, whatever it answered, and is waited for. */
+  UserNick: { record?: ImFriendInfoResult; onSaved: () => Promise<void> };
+  SelfSign: undefined;
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

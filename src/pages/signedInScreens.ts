@@ -11,4 +11,6 @@ export { NewFriendOrGroupNotice } from './friendNotice/NewFriendOrGroupNotice';
 export { Groups } from './goups/Groups';
 export { HomePage } from './home/HomePage';
 export { Search } from './search/Search';
+export { SelfSign } from './selfSign/SelfSign';
+export { UserNick } from './userNick/UserNick';
 export { UserProfile } from './userProfile/UserProfile';

@@ -11,5 +11,7 @@ export {
   HomePage,
   NewFriendOrGroupNotice,
   Search,
+  SelfSign,
+  UserNick,
   UserProfile,
 } from './signedInScreens';

@@ -32,3 +32,5 @@ export const UserProfile = lazyScreen((screens) => screens.UserProfile);
 export const ChooseContact = lazyScreen((screens) => screens.ChooseContact);
 export const ConversationInfo = lazyScreen((screens) => screens.ConversationInfo);
 export const AllMembers = lazyScreen((screens) => screens.AllMembers);
+export const UserNick = lazyScreen((screens) => screens.UserNick);
+export const SelfSign = lazyScreen((screens) => screens.SelfSign);

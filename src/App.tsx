@@ -21,10 +21,12 @@ import {
   Groups,
   HomePage,
   NewFriendOrGroupNotice,
+  Profile,
   Search,
   SelfSign,
   UserNick,
   UserProfile,
+  WebViewPage,
 } from './pages/stackScreens';
 import { StoreProvider } from './stores/StoreProvider';
 import type { StoreRegistry } from './stores/StoreRegistry';
@@ -66,6 +68,8 @@ export function App({ services, stores }: Props) {
                   <Stack.Screen name="AllMembers" component={AllMembers} />
                   <Stack.Screen name="UserNick" component={UserNick} />
                   <Stack.Screen name="SelfSign" component={SelfSign} />
+                  <Stack.Screen name="Profile" component={Profile} />
+                  <Stack.Screen name="WebViewPage" component={WebViewPage} />
                 </Stack.Navigator>
               </NavigationContainer>
             </ToastHost>

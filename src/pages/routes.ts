@@ -24,6 +24,9 @@ export type RootStackParamList = {
   /** `onSaved` runs after every save, whatever it answered, and is waited for. */
   UserNick: { record?: ImFriendInfoResult; onSaved: () => Promise<void> };
   SelfSign: undefined;
+  Profile: undefined;
+  /** A page of the platform's web application; `title` and `flag` are carried, not shown. */
+  WebViewPage: { address: string; title: string; flag: boolean };
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

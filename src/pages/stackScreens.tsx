@@ -10,8 +10,10 @@ export {
   Groups,
   HomePage,
   NewFriendOrGroupNotice,
+  Profile,
   Search,
   SelfSign,
   UserNick,
   UserProfile,
+  WebViewPage,
 } from './signedInScreens';

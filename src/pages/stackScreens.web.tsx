@@ -34,3 +34,5 @@ export const ConversationInfo = lazyScreen((screens) => screens.ConversationInfo
 export const AllMembers = lazyScreen((screens) => screens.AllMembers);
 export const UserNick = lazyScreen((screens) => screens.UserNick);
 export const SelfSign = lazyScreen((screens) => screens.SelfSign);
+export const Profile = lazyScreen((screens) => screens.Profile);
+export const WebViewPage = lazyScreen((screens) => screens.WebViewPage);

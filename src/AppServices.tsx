@@ -4,9 +4,11 @@ import type { BackendClient } from './backend/BackendClient';
 import type { SessionStore } from './backend/SessionStore';
 import type { Settings } from './config/settings';
 import type { ImService } from './im/ImService';
+import type { DeviceInfo } from './platform/device/types';
 import type { LinkOpener } from './platform/links/types';
 import type { MediaServices } from './platform/media/MediaServices';
 import type { WeChatClient } from './platform/weChat/types';
+import type { PushClient } from './push/PushClient';
 import type { UserSigSource } from './utils/GenerateTestUserSig';
 
 /** Everything outside the app's own code that a screen may reach, created once by `main`. */
@@ -20,6 +22,9 @@ export type AppServices = {
   weChat: WeChatClient;
   links: LinkOpener;
   media: MediaServices;
+  device: DeviceInfo;
+  /** Makes the push client of one home shell; used only where the build has push settings. */
+  createPushClient: () => PushClient;
 };
 
 const ServicesContext = createContext<AppServices | null>(null);

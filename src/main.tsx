@@ -8,6 +8,7 @@ import { RemoteUserSigSource } from './backend/RemoteUserSigSource';
 import { SessionStore } from './backend/SessionStore';
 import { loadSettings, type Settings } from './config';
 import { WsImService } from './im/ws/WsImService';
+import { HandsetDeviceInfo } from './platform/device/HandsetDeviceInfo';
 import { DeviceLinkOpener } from './platform/links/DeviceLinkOpener';
 import { DeviceDocumentPicker } from './platform/media/DeviceDocumentPicker';
 import { DeviceMediaPicker } from './platform/media/DeviceMediaPicker';
@@ -16,6 +17,7 @@ import { DeviceVideoPlayback } from './platform/media/DeviceVideoPlayback';
 import { DeviceVoiceRecorder } from './platform/media/DeviceVoiceRecorder';
 import { SecurePreferences } from './platform/preferences/SecurePreferences';
 import { SimulatedWeChatClient } from './platform/weChat/SimulatedWeChatClient';
+import { SimulatedPushClient } from './push/SimulatedPushClient';
 import { StoreRegistry } from './stores/StoreRegistry';
 import { GenerateTestUserSig, type UserSigSource } from './utils/GenerateTestUserSig';
 
@@ -29,6 +31,7 @@ function createServices(settings: Settings): AppServices {
   const backend = new BackendClient({ baseUrl: settings.backendBaseUrl });
   const session = new SessionStore(new SecurePreferences());
   const userSig = createUserSigSource(settings, backend, session);
+  const device = new HandsetDeviceInfo();
   return {
     settings,
     im: new WsImService({ url: settings.imServiceUrl, uploadUrl: `${settings.backendBaseUrl}/im/upload`, userSigs: userSig }),
@@ -44,6 +47,10 @@ function createServices(settings: Settings): AppServices {
       createThumbnailMaker: () => new DeviceThumbnailMaker(),
       createDocumentPicker: () => new DeviceDocumentPicker(),
     },
+    device,
+    // No push vendor's component is part of this build: the simulator keeps its contract, so the
+    // road to the backend and the IM service runs end to end against the dev stack.
+    createPushClient: () => new SimulatedPushClient({ device }),
   };
 }
 

@@ -26,6 +26,8 @@ export type ImEngineOptions = {
   now?: () => number;
   /** Looks an uploaded file's size up by its URL, for the file messages that name it. */
   mediaSizeOf?: (path: string) => number | undefined;
+  /** A user's offline push was configured; the token itself is not handed on. */
+  onOfflinePush?: (userId: string, businessId: number) => void;
 };
 
 export type EngineConnection = {
@@ -84,7 +86,8 @@ export class ImEngine {
     const nowSec = () => Math.floor(now() / 1000);
     this.sdkAppId = options.sdkAppId;
     const mediaSizeOf = options.mediaSizeOf ?? (() => undefined);
-    this.ctx = { state: new EngineState(), hub: new EventHub(), nowSec, mediaSizeOf };
+    const onOfflinePush = options.onOfflinePush ?? (() => {});
+    this.ctx = { state: new EngineState(), hub: new EventHub(), nowSec, mediaSizeOf, onOfflinePush };
     this.verifyUserSig = createUserSigVerifier({ sdkAppId: options.sdkAppId, signingKey: options.signingKey, nowSec });
     this.admin = createEngineAdmin(this.ctx);
   }

@@ -74,10 +74,10 @@ describe('friend applications', () => {
 
   it.each([
     ['yourself', 'alice', async () => {}, 30501],
-    ['an unknown user', 'nobody', async () => {}, 30502],
+    ['an unknown user', 'nobody', async () => {}, 30003],
     ['a friend', 'bob', async () => im.engine.admin.makeFriends('alice', 'bob'), 30503],
-    ['someone who blocked you', 'bob', async () => void (await bob.service.blockUsers(['alice'])), 30515],
-    ['someone you blocked', 'bob', async () => void (await alice.service.blockUsers(['bob'])), 30516],
+    ['someone who blocked you', 'bob', async () => void (await bob.service.blockUsers(['alice'])), 30525],
+    ['someone you blocked', 'bob', async () => void (await alice.service.blockUsers(['bob'])), 30515],
   ])('refuses a request to %s', async (_name, target, arrange, code) => {
     await arrange();
     const answer = await alice.service.requestFriend(target, 1);
@@ -100,7 +100,7 @@ describe('friends', () => {
     expect(alice.eventsOf('onConversationChanged').at(-1)).toEqual([expect.objectContaining({ showName: '老王' })]);
     expect((await alice.service.fetchFriendProfiles(['bob', 'nobody'])).data).toEqual([
       expect.objectContaining({ resultCode: 0, friendInfo: expect.objectContaining({ friendRemark: '老王' }) }),
-      expect.objectContaining({ userId: 'nobody', resultCode: 30502 }),
+      expect.objectContaining({ userId: 'nobody', resultCode: 30003 }),
     ]);
     expect((await alice.service.setFriendRemark('carol', 'x')).code).toBe(30530);
   });
@@ -121,7 +121,7 @@ describe('friends', () => {
 describe('black list', () => {
   it('adds and removes with events, and answers each user', async () => {
     const blocked = await alice.service.blockUsers(['bob', 'alice', 'nobody']);
-    expect(blocked.data?.map((result) => result.resultCode)).toEqual([0, 30501, 30502]);
+    expect(blocked.data?.map((result) => result.resultCode)).toEqual([0, 30501, 30003]);
     await im.settled();
     expect(alice.eventsOf('onBlackListAdd')).toEqual([[expect.objectContaining({ userId: 'bob', userProfile: expect.objectContaining({ nickName: 'Bob' }) })]]);
     expect((await alice.service.fetchBlackList()).data?.map((entry) => entry.userId)).toEqual(['bob']);

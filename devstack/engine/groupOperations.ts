@@ -110,10 +110,10 @@ const enterGroup: OperationHandler = (ctx, me, args) => {
   const group = liveGroupOrRefuse(ctx.state, groupId);
   if (group.members.has(me)) refuse(ImCode.alreadyGroupMember, `you are already a member of group ${groupId}`);
   if (group.groupType === GroupType.work) {
-    refuse(ImCode.groupJoinForbidden, `group ${groupId} takes members by invitation only`);
+    refuse(ImCode.groupPermissionDenied, `group ${groupId} takes members by invitation only`);
   }
   if (group.groupType !== GroupType.avChatRoom && group.groupAddOpt === 0) {
-    refuse(ImCode.groupJoinForbidden, `group ${groupId} does not take join requests`);
+    refuse(ImCode.groupPermissionDenied, `group ${groupId} does not take join requests`);
   }
   if (group.groupType === GroupType.avChatRoom || group.groupAddOpt === 2) {
     admitMembers(ctx, group, [me], me, 'join');

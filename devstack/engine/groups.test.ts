@@ -187,7 +187,7 @@ describe('who may do what', () => {
     ['the owner leaves a Public group', 'Public', 'owner', (s, g) => s.leaveGroup(g), 10009],
     ['the owner leaves a Work group', 'Work', 'owner', (s, g) => s.leaveGroup(g), 0],
     ['an outsider leaves', 'Work', 'outsider', (s, g) => s.leaveGroup(g), 10015],
-    ['an outsider asks to join a Work group', 'Work', 'outsider', (s, g) => s.enterGroup(g, ''), 10014],
+    ['an outsider asks to join a Work group', 'Work', 'outsider', (s, g) => s.enterGroup(g, ''), 10007],
     ['an outsider asks to join a Public group', 'Public', 'outsider', (s, g) => s.enterGroup(g, ''), 0],
     ['an outsider joins an AVChatRoom', 'AVChatRoom', 'outsider', (s, g) => s.enterGroup(g, ''), 0],
     ['the owner removes an administrator', 'Work', 'owner', (s, g) => s.kickFromGroup(g, ['bob']), 0],
@@ -208,7 +208,7 @@ describe('who may do what', () => {
 
   it('a Public group asks to join by the join option', async () => {
     const groupId = group({ groupType: 'Public', groupAddOpt: 0 });
-    expect((await dave.service.enterGroup(groupId, '')).code).toBe(10014);
+    expect((await dave.service.enterGroup(groupId, '')).code).toBe(10007);
   });
 });
 

@@ -54,6 +54,7 @@ const setOfflinePushToken: OperationHandler = (ctx, me, args) => {
     refuse(ImCode.invalidArgument, 'invalid argument token of setOfflinePushToken: expected a text or null');
   }
   ensureUser(ctx, me).pushConfig = { businessId, token };
+  ctx.onOfflinePush(me, businessId);
   return undefined;
 };
 

@@ -4,7 +4,7 @@ import { createInProcessIm } from '../inProcess/createInProcessIm';
 import type { DevStack } from '../server/startDevStack';
 import { startTestStack } from '../server/testing/httpClient';
 
-import { SEED_GROUP, SEED_MEMBERS } from './seedDevStack';
+import { SEED_GROUP, SEED_MEMBERS, SEED_PUBLIC_GROUP } from './seedDevStack';
 
 let stack: DevStack;
 let request: Awaited<ReturnType<typeof startTestStack>>['request'];
@@ -88,6 +88,23 @@ describe('the seed', () => {
     const document = await served(file.fileElem?.url);
     expect(file.fileElem?.fileSize).toBe(Math.ceil(document.bytes.length / 1024));
     expect(document.bytes.toString('utf8')).toContain('查勘');
+  });
+
+  it('has a Public group of 李调度 that 张勘查 can apply to join, for 李调度 to approve', async () => {
+    const zhangs = await signedIn(zhang.memberId);
+    expect((await zhangs.fetchJoinedGroups()).data?.map((group) => group.groupId)).toEqual([SEED_GROUP.groupId]);
+    expect((await zhangs.enterGroup(SEED_PUBLIC_GROUP.groupId, '')).code).toBe(0);
+    const lis = await signedIn(li.memberId);
+    const pending = (await lis.fetchGroupApplications()).data?.applications ?? [];
+    expect(pending.map((application) => [application.groupId, application.fromUser, application.handleStatus])).toEqual([
+      [SEED_PUBLIC_GROUP.groupId, zhang.memberId, 0],
+    ]);
+    expect((await lis.approveGroupApplication(pending[0])).code).toBe(0);
+    const joined = await zhangs.fetchJoinedGroups();
+    expect(joined.data?.map((group) => [group.groupId, group.groupName, group.groupType])).toEqual([
+      [SEED_GROUP.groupId, SEED_GROUP.groupName, 'Work'],
+      [SEED_PUBLIC_GROUP.groupId, SEED_PUBLIC_GROUP.groupName, 'Public'],
+    ]);
   });
 
   it('serves the custom message documentation page at the development address', async () => {

@@ -1,4 +1,4 @@
-import { GroupChangeKind, GroupTipKind } from '../../src/im/types';
+import { GroupAddOpt, GroupChangeKind, GroupTipKind } from '../../src/im/types';
 import type { EngineAdmin } from '../engine/createEngineAdmin';
 import type { AccountBackend } from '../server/backend/AccountBackend';
 
@@ -18,17 +18,22 @@ export const SEED_VISITOR = { memberId: 'M10000004', nickname: '赵见习' } as 
 
 export const SEED_GROUP = { groupId: '@TGS#2HDCK0001', groupName: '华东查勘一组', groupType: 'Work' } as const;
 
+/** Takes members only with the owner's approval, so a join application can be tried: 张勘查 is not in it. */
+export const SEED_PUBLIC_GROUP = { groupId: '@TGS#2HDJL0001', groupName: '华东查勘交流群', groupType: 'Public' } as const;
+
 /** Marks a conversation read as `userId` would, up to the last message sent so far. */
 export type SeedReader = (userId: string, peer: { userId?: string; groupId?: string }) => Promise<void>;
 
 /**
  * Three members who know each other: 张勘查 is a friend of 李调度 and of 王专员 (李调度 and 王专员
  * are not friends, so adding a friend can be tried between them), all three are in the Work group
- * 华东查勘一组 owned by 李调度, and there is a little history from earlier today and yesterday. A
- * member who answered has read what came before, so the unread counts are what a handset would
- * show: 张勘查 has one unread message from 李调度 and one in the group. The group's history starts
- * with the tips of 赵见习 joining, the group being renamed and 赵见习 leaving. Yesterday's chat of
- * 张勘查 and 王专员 holds a message of every kind, its media in the stack's media store.
+ * 华东查勘一组 owned by 李调度, and there is a little history from earlier today and yesterday.
+ * 李调度 owns the Public group 华东查勘交流群 too, with 王专员 in it; it takes members on his
+ * approval, so 张勘查 can apply to join it. A member who answered has read what came before, so
+ * the unread counts are what a handset would show: 张勘查 has one unread message from 李调度 and
+ * one in the group. The Work group's history starts with the tips of 赵见习 joining, the group
+ * being renamed and 赵见习 leaving. Yesterday's chat of 张勘查 and 王专员 holds a message of every
+ * kind, its media in the stack's media store.
  */
 export async function seedDevStack(target: {
   admin: SeedAdmin;
@@ -58,6 +63,15 @@ export async function seedDevStack(target: {
     memberIds: [zhang.memberId, wang.memberId],
     introduction: '华东区域车险查勘作业群',
     notification: '请按时上传查勘照片与查勘报告。',
+  });
+  admin.createGroup({
+    groupId: SEED_PUBLIC_GROUP.groupId,
+    groupType: SEED_PUBLIC_GROUP.groupType,
+    groupName: SEED_PUBLIC_GROUP.groupName,
+    ownerId: li.memberId,
+    memberIds: [wang.memberId],
+    groupAddOpt: GroupAddOpt.auth,
+    introduction: '查勘经验交流，入群需群主审批',
   });
 
   const now = Math.floor(target.nowMs / 1000);

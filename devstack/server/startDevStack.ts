@@ -107,6 +107,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     signingKey: settings.imSigningKey,
     now,
     mediaSizeOf: (url) => media.sizeOf(url),
+    onOfflinePush: (userId, businessId) => log(`离线推送已配置 ${userId} 业务ID ${businessId}`),
   });
   const signatures = new GenerateTestUserSig(settings.imAppId, settings.imSigningKey, { now });
   const backend = new AccountBackend({
@@ -115,6 +116,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     signUserSig: (userId) => signatures.genSig(userId),
     onSmsCode: (mobile, code) => log(`短信验证码 ${maskMobile(mobile)}: ${code}`),
     onMemberCreated: (member) => engine.admin.ensureUser(member.memberId),
+    onPushToken: (memberId, devicePlatform) => log(`推送令牌已登记 ${memberId} ${devicePlatform}`),
   });
   let ownOrigin = `http://${host}`;
   const handleBackend = createBackendHandler(backend, () => ownOrigin);

@@ -9,6 +9,7 @@ import { BackendClient } from '../../src/backend/BackendClient';
 import { SessionStore } from '../../src/backend/SessionStore';
 import { ToastHost } from '../../src/common/toast';
 import { readImSigning, readSettings } from '../../src/config/readSettings';
+import type { DeviceInfo } from '../../src/platform/device/types';
 import type { LinkOpener } from '../../src/platform/links/types';
 import type { DocumentPicker, PickedDocument } from '../../src/platform/media/DocumentPicker';
 import type { MediaPicker } from '../../src/platform/media/MediaPicker';
@@ -19,6 +20,7 @@ import { VideoValue } from '../../src/platform/media/VideoValue';
 import type { VoicePlayState, VoiceRecorder, VoiceRecordingEvent } from '../../src/platform/media/VoiceRecorder';
 import { MemoryPreferences } from '../../src/platform/preferences/MemoryPreferences';
 import { SimulatedWeChatClient } from '../../src/platform/weChat/SimulatedWeChatClient';
+import { SimulatedPushClient } from '../../src/push/SimulatedPushClient';
 import { StoreProvider } from '../../src/stores/StoreProvider';
 import { StoreRegistry } from '../../src/stores/StoreRegistry';
 import { GenerateTestUserSig } from '../../src/utils/GenerateTestUserSig';
@@ -270,10 +272,17 @@ export class FakeMedia implements MediaServices {
 }
 
 /**
- * The whole app in jest, against the dev stack's account backend and IM engine in-process: what a
- * screen test renders, types into and checks, with fault injection on both sides.
+ * A Google handset registers with no push service, so screens meet no push traffic unless a test
+ * hands in a handset of a vendor's brand.
  */
-export function createAppHarness(options: { stored?: Record<string, string>; now?: () => number } = {}) {
+const googleHandset: DeviceInfo = { platform: 'android', brand: () => 'google' };
+
+/**
+ * The whole app in jest, against the dev stack's account backend and IM engine in-process: what a
+ * screen test renders, types into and checks, with fault injection on both sides. Each home shell
+ * gets a push simulator of its own, kept in `pushClients`.
+ */
+export function createAppHarness(options: { stored?: Record<string, string>; now?: () => number; device?: DeviceInfo } = {}) {
   const settings = readSettings({});
   const signing = readImSigning({});
   const now = options.now ?? Date.now;
@@ -289,6 +298,8 @@ export function createAppHarness(options: { stored?: Record<string, string>; now
   const preferences = new MemoryPreferences(options.stored);
   const links = new RecordingLinkOpener();
   const media = new FakeMedia();
+  const device = options.device ?? googleHandset;
+  const pushClients: SimulatedPushClient[] = [];
   const services: AppServices = {
     settings,
     im: im.service,
@@ -298,6 +309,12 @@ export function createAppHarness(options: { stored?: Record<string, string>; now
     weChat: new SimulatedWeChatClient(),
     links,
     media,
+    device,
+    createPushClient: () => {
+      const client = new SimulatedPushClient({ device });
+      pushClients.push(client);
+      return client;
+    },
   };
   const stores = new StoreRegistry();
 
@@ -323,6 +340,7 @@ export function createAppHarness(options: { stored?: Record<string, string>; now
     preferences,
     links,
     media,
+    pushClients,
     services,
     stores,
     render: () => render(<App services={services} stores={stores} />),

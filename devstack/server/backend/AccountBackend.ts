@@ -26,6 +26,8 @@ export type AccountBackendOptions = {
   onSmsCode?: (mobile: string, code: string) => void;
   /** A member was created by a first login: the platform registers every member with the IM service. */
   onMemberCreated?: (member: Member) => void;
+  /** A member's push token was stored; the token itself is not handed on. */
+  onPushToken?: (memberId: string, devicePlatform: PushRegistration['devicePlatform']) => void;
   /** Makes a member's IM user signature; the backend never holds the signing key itself. */
   signUserSig?: (userId: string) => string;
   /** Per client address: codes sent, and wrong codes tried. */
@@ -98,6 +100,7 @@ export class AccountBackend {
   private readonly newToken: () => string;
   private readonly onSmsCode: (mobile: string, code: string) => void;
   private readonly onMemberCreated: (member: Member) => void;
+  private readonly onPushToken: (memberId: string, devicePlatform: PushRegistration['devicePlatform']) => void;
   private readonly signUserSig: (userId: string) => string;
   private readonly smsCodesSent: RateLimit;
   private readonly wrongCodesTried: RateLimit;
@@ -115,6 +118,7 @@ export class AccountBackend {
     this.newToken = options.newToken ?? (() => randomBytes(32).toString('base64url'));
     this.onSmsCode = options.onSmsCode ?? (() => {});
     this.onMemberCreated = options.onMemberCreated ?? (() => {});
+    this.onPushToken = options.onPushToken ?? (() => {});
     this.signUserSig =
       options.signUserSig ??
       (() => {
@@ -186,6 +190,7 @@ export class AccountBackend {
     if (devicePlatform !== 'android' && devicePlatform !== 'ios') return refuse(messages.platformInvalid);
     if (!this.membersById.has(memberId)) return refuse(messages.memberUnknown);
     this.pushTokens.set(memberId, { tpnsToken, devicePlatform, updatedAt: this.now() });
+    this.onPushToken(memberId, devicePlatform);
     return accept();
   }
 

@@ -1,6 +1,7 @@
 import { request as httpRequest } from 'node:http';
 
 import { readImSigning } from '../../../src/config/readSettings';
+import { GenerateTestUserSig } from '../../../src/utils/GenerateTestUserSig';
 import { codeFromConsole, startTestStack } from '../testing/httpClient';
 
 import { DEFAULT_AVATAR_PATH } from './defaultAvatar';
@@ -219,6 +220,19 @@ describe('POST /api/wx/im/updateTpnsToken', () => {
     const answer = await t.request('POST', `/api/wx/im/updateTpnsToken?tpnsToken=tp%2Fx+1&devicePlatform=ios&memberId=${memberId}`);
     expect(answer.body).toEqual({ success: true, message: '操作成功' });
     expect(t.stack.backend.pushRegistrationOf(memberId)).toMatchObject({ tpnsToken: 'tp/x 1', devicePlatform: 'ios' });
+  });
+
+  it('shows in the console whose push token and offline push were stored, never the tokens', async () => {
+    const { memberId } = await loggedIn();
+    await t.request('POST', `/api/wx/im/updateTpnsToken?tpnsToken=pushsecret&devicePlatform=android&memberId=${memberId}`);
+    const handset = t.stack.engine.connect(() => {});
+    const settings = readImSigning(process.env);
+    await handset.call('initialize', [settings.imAppId, 3]);
+    await handset.call('signIn', [memberId, new GenerateTestUserSig(settings.imAppId, settings.imSigningKey, { now: () => t.clock.now }).genSig(memberId)]);
+    expect(await handset.call('setOfflinePushToken', [10001, 'vendorsecret'])).toMatchObject({ code: 0 });
+    handset.close();
+    expect(t.lines).toEqual(expect.arrayContaining([`推送令牌已登记 ${memberId} android`, `离线推送已配置 ${memberId} 业务ID 10001`]));
+    expect(t.lines.join('\n')).not.toMatch(/pushsecret|vendorsecret/);
   });
 
   it.each([

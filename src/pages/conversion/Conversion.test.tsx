@@ -151,13 +151,13 @@ describe('opening a group chat', () => {
 
 describe('the app bar', () => {
   it.each([
-    ['one-to-one', () => `c2c_${peer}`, '用户资料', '群资料'],
-    ['group', () => `group_${makeGroup()}`, '群资料', '用户资料'],
-  ])('offers the %s profile once the conversation is known', async (_kind, conversationId, label, other) => {
+    ['one-to-one', () => `c2c_${peer}`, '用户资料', '群资料', '用户资料'],
+    ['group', () => `group_${makeGroup()}`, '群资料', '用户资料', '详细资料'],
+  ])('offers the %s profile once the conversation is known', async (_kind, conversationId, label, other, title) => {
     await openChat(conversationId());
     expect(screen.queryByLabelText(other)).toBeNull();
     fireEvent.press(screen.getByLabelText(label));
-    expect(await screen.findByText(`${label}（建设中）`)).toBeTruthy();
+    expect(await screen.findByRole('header', { name: title })).toBeTruthy();
   });
 
   it('goes back to the home shell', async () => {

@@ -1,17 +1,50 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../common/AppBar';
-import { TabPlaceholder } from '../home/component/TabPlaceholder';
+import { CommonColors } from '../../common/CommonColors';
 import type { RootStackParamList } from '../routes';
+
+import { ApplicationItem } from './ApplicationItem';
+import { GroupApplicationItem } from './GroupApplicationItem';
+import { useNewFriendOrGroupNoticeState } from './useNewFriendOrGroupNoticeState';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'NewFriendOrGroupNotice'>;
 
-export function NewFriendOrGroupNotice(_props: Props) {
+const keyOf = (_application: unknown, index: number): string => String(index);
+
+/** The friend applications (type 1) or the group join applications (any other type), to answer. */
+export function NewFriendOrGroupNotice({ route }: Props) {
+  const { friendApplicationList, groupApplicationList } = useNewFriendOrGroupNoticeState();
+  const friends = route.params.type === 1;
+  const count = friends ? friendApplicationList.length : groupApplicationList.length;
+
   return (
-    <View style={{ flex: 1 }}>
-      <AppBar title="" />
-      <TabPlaceholder text="新的申请（建设中）" />
+    <View style={styles.screen}>
+      <AppBar title={friends ? '新的好友申请' : '新的加群申请'} />
+      {count === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>暂无新的申请</Text>
+        </View>
+      ) : friends ? (
+        <FlatList
+          data={friendApplicationList}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => <ApplicationItem application={item} />}
+        />
+      ) : (
+        <FlatList
+          data={groupApplicationList}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => <GroupApplicationItem application={item} />}
+        />
+      )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: CommonColors.getBorderColor() },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 15, color: CommonColors.getTextWeakColor() },
+});

@@ -59,7 +59,7 @@ describe('home shell', () => {
     fireEvent.press(screen.getByTestId('home.plus.menu'));
     expect(screen.getByText('发起会话')).toBeTruthy();
     fireEvent.press(screen.getByText('创建群聊'));
-    expect(await screen.findByText('创建群聊（建设中）')).toBeTruthy();
+    expect(await screen.findByRole('header', { name: '选择联系人' })).toBeTruthy();
   });
 
   it('goes back to a lone, empty login screen when the member signs in elsewhere', async () => {

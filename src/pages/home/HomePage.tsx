@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../AppServices';
+import { createPushRegistration } from '../../push/createPushRegistration';
 import { useStores } from '../../stores/useStores';
 import { ContactButton } from '../contact/ContactButton';
 import { ImSignInContext } from '../message/ImSignInContext';
@@ -20,7 +21,8 @@ const messagesTab = 2;
 
 /** Creates the shell's state once and runs the IM bootstrap; a closed shell routes nothing. */
 function useHomePageState(): HomePageState {
-  const { im, session, settings, userSig } = useServices();
+  const services = useServices();
+  const { im, session, settings, userSig } = services;
   const stores = useStores();
   const navigation = useNavigation<RootNavigation>();
   const [state] = useState(
@@ -32,6 +34,7 @@ function useHomePageState(): HomePageState {
         userSig,
         clearSession: () => session.clear(),
         resetToLogin: () => navigation.reset(loneLoginScreen),
+        push: createPushRegistration(services),
       }),
   );
   useEffect(() => {

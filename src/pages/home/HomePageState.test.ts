@@ -1,8 +1,14 @@
 import { ImEngine } from '../../../devstack/engine/ImEngine';
 import { createInProcessIm } from '../../../devstack/inProcess/createInProcessIm';
-import { readImSigning } from '../../config/readSettings';
+import { AccountBackend } from '../../../devstack/server/backend/AccountBackend';
+import { createBackendFetch } from '../../../devstack/testing/backendFetch';
+import { BackendClient } from '../../backend/BackendClient';
+import { readImSigning, readSettings } from '../../config/readSettings';
 import type { ImOperation, ImService } from '../../im/ImService';
 import type { ImMessage } from '../../im/types';
+import type { DeviceInfo } from '../../platform/device/types';
+import { PushRegistration } from '../../push/PushRegistration';
+import { SimulatedPushClient } from '../../push/SimulatedPushClient';
 import { ConversionModel } from '../../stores/ConversionModel';
 import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
 import { FriendApplicationModel } from '../../stores/FriendApplicationModel';
@@ -18,6 +24,7 @@ import { captureDebug } from '../../utils/debug';
 import { HomePageState } from './HomePageState';
 
 const signing = readImSigning({});
+const settings = readSettings({});
 const sig = new GenerateTestUserSig(signing.imAppId, signing.imSigningKey);
 
 /** Lets every pending promise and queued event of the in-process service run. */
@@ -46,8 +53,28 @@ beforeEach(() => {
 
 afterEach(() => restoreDebug());
 
+type PushOf = (im: ImService) => PushRegistration;
+
+/** Push on Alice's Xiaomi handset, with the account backend its upload reaches. */
+function xiaomiPush(): { account: AccountBackend; push: PushOf } {
+  const account = new AccountBackend();
+  account.registerMember({ mobile: '13800138000', memberId: 'alice' });
+  const device: DeviceInfo = { platform: 'android', brand: () => 'Xiaomi' };
+  const backend = new BackendClient({ baseUrl: settings.backendBaseUrl, fetch: createBackendFetch(account).fetch });
+  const push: PushOf = (im) =>
+    new PushRegistration({
+      client: new SimulatedPushClient({ device }),
+      device,
+      settings: settings.push!,
+      im,
+      backend,
+      readMemberId: async () => 'alice',
+    });
+  return { account, push };
+}
+
 /** Alice's home shell against the engine, as the app builds it. */
-async function openShell(options: { startPush?: () => Promise<void> } = {}) {
+async function openShell(options: { push?: PushOf } = {}) {
   const im = createInProcessIm(engine);
   const resets: string[] = [];
   const cleared: string[] = [];
@@ -60,7 +87,7 @@ async function openShell(options: { startPush?: () => Promise<void> } = {}) {
       cleared.push('session');
     },
     resetToLogin: () => resets.push('/'),
-    startPush: options.startPush,
+    push: options.push?.(im.service),
   });
   await state.init();
   await settle();
@@ -78,15 +105,35 @@ async function peer(userId: string): Promise<ImService> {
 
 describe('bootstrap', () => {
   it('signs in, fills UserModel and starts push before the sign-in completes', async () => {
-    const order: string[] = [];
-    const { im } = await openShell({
-      startPush: async () => {
-        order.push(stores.get(UserModel).info ? 'push after user' : 'push before user');
-      },
-    });
-    expect(order).toEqual(['push before user']);
+    stores.get(UserModel).subscribe(() => debug.push('UserModel filled'));
+    const { im } = await openShell({ push: xiaomiPush().push });
+    expect(debug.indexOf('androidInfo.brand Xiaomi')).toBeGreaterThanOrEqual(0);
+    expect(debug.indexOf('androidInfo.brand Xiaomi')).toBeLessThan(debug.indexOf('UserModel filled'));
     expect(stores.get(UserModel).info?.userId).toBe('alice');
     expect((await im.service.currentUser()).data).toBe('alice');
+  });
+
+  it('registers for push: the token reaches the backend and the offline push the IM service', async () => {
+    const { account, push } = xiaomiPush();
+    await openShell({ push });
+    expect(account.pushRegistrationOf('alice')).toMatchObject({ devicePlatform: 'android', tpnsToken: expect.stringMatching(/^[0-9a-f]{40}$/) });
+    expect(engine.admin.pushTokenOf('alice')).toEqual({ businessId: settings.push!.xiaomiBusinessId, token: expect.stringMatching(/^[0-9a-f]{64}$/) });
+  });
+
+  it('starts no push once the shell is closed', async () => {
+    const im = createInProcessIm(engine);
+    const state = new HomePageState({
+      im: im.service,
+      stores,
+      sdkAppId: signing.imAppId,
+      userSig: sig,
+      clearSession: async () => {},
+      resetToLogin: () => {},
+      push: xiaomiPush().push(im.service),
+    });
+    state.close();
+    await state.initPlatformState();
+    expect(debug).toEqual([]);
   });
 
   it('pushes the nickname and avatar of a form login to the IM profile', async () => {
@@ -130,7 +177,6 @@ describe('bootstrap', () => {
   ])('stays out of the IM service, with a debug line, when %s', async (_case, userSig, line) => {
     const im = createInProcessIm(engine);
     im.faults.failNext('signIn', 70009, 'user sig verification failed');
-    let pushed = false;
     const state = new HomePageState({
       im: im.service,
       stores,
@@ -138,15 +184,13 @@ describe('bootstrap', () => {
       userSig,
       clearSession: async () => {},
       resetToLogin: () => {},
-      startPush: async () => {
-        pushed = true;
-      },
+      push: xiaomiPush().push(im.service),
     });
     await state.init();
     await settle();
     expect(debug).toContain(line);
     expect(stores.get(UserModel).info).toBeUndefined();
-    expect(pushed).toBe(true);
+    expect(debug).toContain('androidInfo.brand Xiaomi');
   });
 });
 

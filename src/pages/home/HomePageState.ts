@@ -9,6 +9,7 @@ import type {
   ImSendProgress,
 } from '../../im/types';
 import { FriendApplicationType } from '../../im/types';
+import type { PushRegistration } from '../../push/PushRegistration';
 import { ConversionModel } from '../../stores/ConversionModel';
 import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
 import { FriendApplicationModel } from '../../stores/FriendApplicationModel';
@@ -37,8 +38,8 @@ export type HomePageDeps = {
   clearSession: () => Promise<void>;
   /** Replaces every screen with a lone new login screen. */
   resetToLogin: () => void;
-  /** Push start-up, run once the IM sign-in has been started. */
-  startPush?: () => Promise<void>;
+  /** The shell's push registration, run once the IM sign-in has been started; absent without push (web). */
+  push?: PushRegistration;
 };
 
 /**
@@ -125,7 +126,7 @@ export class HomePageState {
   /** Push registration; it belongs to this shell only while the shell is on screen. */
   async initPlatformState(): Promise<void> {
     if (!this.open) return;
-    await this.deps.startPush?.();
+    await this.deps.push?.initPlatformState();
   }
 
   readonly listener: ImListener = (event) =>

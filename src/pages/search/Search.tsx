@@ -1,17 +1,27 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../common/AppBar';
-import { TabPlaceholder } from '../home/component/TabPlaceholder';
+import { CommonColors } from '../../common/CommonColors';
 import type { RootStackParamList } from '../routes';
+
+import { Input } from './component/Input';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Search'>;
 
-export function Search(_props: Props) {
+/** Sends a friend request (type 1) or a join request (type 2) for the id the member types. */
+export function Search({ route }: Props) {
+  // The screen's state takes its own copy of the type when it starts.
+  const [type] = useState(route.params.type);
   return (
-    <View style={{ flex: 1 }}>
-      <AppBar title="" />
-      <TabPlaceholder text="添加（建设中）" />
+    <View style={styles.page}>
+      <AppBar title={type === 1 ? '添加好友' : '添加群组'} />
+      <Input type={type} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: CommonColors.getWitheColor() },
+});

@@ -1,17 +1,27 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { View } from 'react-native';
+import { useState } from 'react';
 
-import { AppBar } from '../../common/AppBar';
-import { TabPlaceholder } from '../home/component/TabPlaceholder';
+import { useServices } from '../../AppServices';
+import { debugPrint } from '../../utils/debug';
 import type { RootStackParamList } from '../routes';
+import { TextEditForm } from '../userNick/component/TextEditForm';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SelfSign'>;
 
-export function SelfSign(_props: Props) {
-  return (
-    <View style={{ flex: 1 }}>
-      <AppBar title="" />
-      <TabPlaceholder text="设置签名（建设中）" />
-    </View>
-  );
+/** Sets the member's own signature; the own profile follows through the user store. */
+export function SelfSign({ navigation }: Props) {
+  const { im } = useServices();
+  const [signature, setSignature] = useState('');
+
+  const save = async () => {
+    const result = await im.updateSelfProfile({ selfSignature: signature });
+    if (result.code === 0) {
+      debugPrint('succcess');
+      navigation.goBack();
+    } else {
+      debugPrint(result.code, result.desc);
+    }
+  };
+
+  return <TextEditForm title="设置签名" value={signature} onChangeText={setSignature} onConfirm={() => void save()} testID="selfSign" />;
 }

@@ -1,17 +1,38 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../common/AppBar';
-import { TabPlaceholder } from '../home/component/TabPlaceholder';
+import { CommonColors } from '../../common/CommonColors';
+import { ListGap } from '../../common/ListGap';
 import type { RootStackParamList } from '../routes';
+
+import { AddToBlackList } from './component/AddToBlackList';
+import { FriendProfilePanel } from './component/FriendProfilePanel';
+import { HandleButtons } from './component/HandleButtons';
+import { UserRemark } from './component/UserRemark';
+import { useUserProfileState } from './useUserProfileState';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'UserProfile'>;
 
-export function UserProfile(_props: Props) {
+/** Another member as the signed-in member's friend: profile, black list, remark, chat, delete. */
+export function UserProfile({ route }: Props) {
+  const { userId } = route.params;
+  const { record, getUserInfo } = useUserProfileState(userId);
   return (
-    <View style={{ flex: 1 }}>
-      <AppBar title="" />
-      <TabPlaceholder text="用户资料（建设中）" />
+    <View style={styles.screen}>
+      <AppBar title="用户资料" />
+      <ScrollView style={styles.body}>
+        <FriendProfilePanel record={record} />
+        <ListGap />
+        <AddToBlackList record={record} />
+        <UserRemark record={record} getUserInfo={getUserInfo} />
+      </ScrollView>
+      <HandleButtons userId={userId} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: CommonColors.getBorderColor() },
+  body: { flex: 1 },
+});

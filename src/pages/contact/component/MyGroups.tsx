@@ -1,0 +1,29 @@
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, Text } from 'react-native';
+
+import { CommonColors } from '../../../common/CommonColors';
+import { GroupApplicationHandleStatus } from '../../../im/types';
+import { GroupApplicationModel } from '../../../stores/GroupApplicationModel';
+import { useModel } from '../../../stores/useModel';
+import type { RootNavigation } from '../../routes';
+
+import { ContactEntryRow } from './ContactEntryRow';
+
+/** "我的群聊": leads to the join applications while one waits, else to the joined groups. */
+export function MyGroups() {
+  const navigation = useNavigation<RootNavigation>();
+  const { groupApplicationList } = useModel(GroupApplicationModel);
+  const hasNew = groupApplicationList.some(
+    (application) => application.handleStatus === GroupApplicationHandleStatus.unhandled,
+  );
+  return (
+    <ContactEntryRow
+      label="我的群聊"
+      testID="contact.myGroups"
+      onPress={() => (hasNew ? navigation.push('NewFriendOrGroupNotice', { type: 2 }) : navigation.push('Groups'))}
+      indicator={<Text style={styles.text}>{hasNew ? '有新的加群申请' : ''}</Text>}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ text: { fontSize: 14, color: CommonColors.getThemeColor() } });

@@ -1,0 +1,22 @@
+import { useNavigation } from '@react-navigation/native';
+
+import type { ImGroupInfoResult } from '../../../im/types';
+import type { RootNavigation } from '../../routes';
+
+import { InfoRow } from './InfoRow';
+
+type Props = { group: ImGroupInfoResult };
+
+/** "群成员" with the member count; opens the members screen with the loaded record. */
+export function GroupMemberProfileTitle({ group }: Props) {
+  const navigation = useNavigation<RootNavigation>();
+  return (
+    <InfoRow
+      label="群成员"
+      value={`${group.groupInfo?.memberCount ?? ''}人`}
+      arrow
+      onPress={() => navigation.push('AllMembers', { group })}
+      testID="conversationInfo.members"
+    />
+  );
+}

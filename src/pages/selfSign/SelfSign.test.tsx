@@ -1,0 +1,74 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createAppHarness, type AppHarness } from '../../../devstack/testing/appHarness';
+import type { ImOperation } from '../../im/ImService';
+import { UserModel } from '../../stores/UserModel';
+import { captureDebug } from '../../utils/debug';
+import { HomePage } from '../home/HomePage';
+
+let app: AppHarness;
+let memberId: string;
+let debugLines: string[];
+let restoreDebug: () => void;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  debugLines = [];
+  restoreDebug = captureDebug(debugLines);
+  app = createAppHarness();
+  ({ memberId } = await app.storeSession());
+  app.engine.admin.ensureUser(memberId, { selfSignature: '旧签名' });
+});
+
+afterEach(() => {
+  restoreDebug();
+  jest.useRealTimers();
+});
+
+const callsOf = (op: ImOperation) => app.im.calls.filter((call) => call.op === op);
+const field = () => screen.getByTestId('selfSign.input');
+const signatureInEngine = async () => (await app.im.service.fetchUsers([memberId])).data?.[0]?.selfSignature;
+
+async function openSelfSign() {
+  app.render();
+  await screen.findByText('岚朔云桥');
+  await waitFor(() => expect(callsOf('signIn').some((call) => call.result.code === 0)).toBe(true));
+  const { navigation } = screen.UNSAFE_getByType(HomePage).props;
+  await act(async () => navigation.push('SelfSign'));
+}
+
+async function save(signature?: string) {
+  if (signature !== undefined) fireEvent.changeText(field(), signature);
+  await act(async () => {
+    fireEvent.press(screen.getByText('确定'));
+    await app.im.settled();
+  });
+}
+
+describe('the signature screen', () => {
+  it.each([
+    ['the typed signature', '今日在岗', '今日在岗'],
+    ['an empty signature when nothing was typed', undefined, ''],
+  ])('opens empty, saves %s and closes; the user store follows', async (_case, typed, saved) => {
+    await openSelfSign();
+    expect(screen.getByRole('header')).toHaveTextContent('设置签名');
+    expect(field().props.value).toBe('');
+    await save(typed);
+    expect(callsOf('updateSelfProfile').map((call) => call.args)).toEqual([[{ selfSignature: saved }]]);
+    expect(debugLines).toContain('succcess');
+    expect(screen.queryByText('设置签名')).toBeNull();
+    expect(await signatureInEngine()).toBe(saved);
+    await waitFor(() => expect(app.stores.get(UserModel).info?.selfSignature).toBe(saved));
+  });
+
+  it('stays with the typed text, without a toast, when the save is refused', async () => {
+    await openSelfSign();
+    app.im.faults.failNext('updateSelfProfile', 6002, '网络连接失败');
+    await save('今日在岗');
+    expect(screen.getByText('设置签名')).toBeTruthy();
+    expect(field().props.value).toBe('今日在岗');
+    expect(debugLines).toContain('6002 网络连接失败');
+    expect(screen.queryByTestId('toast.bottom')).toBeNull();
+    expect(await signatureInEngine()).toBe('旧签名');
+  });
+});

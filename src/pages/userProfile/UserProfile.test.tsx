@@ -1,0 +1,190 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { createAppHarness, type AppHarness } from '../../../devstack/testing/appHarness';
+import { assetImage } from '../../common/assetImages';
+import type { ImOperation } from '../../im/ImService';
+import type { ImFriendInfo } from '../../im/types';
+import { FriendListModel } from '../../stores/FriendListModel';
+import { HomePage } from '../home/HomePage';
+
+import { UserProfile } from './UserProfile';
+
+const wang = 'U30000001';
+const li = 'U30000002';
+
+let app: AppHarness;
+let memberId: string;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  app = createAppHarness();
+  ({ memberId } = await app.storeSession());
+  app.engine.admin.ensureUser(wang, { nickName: '王勘查', faceUrl: 'https://img.example/wang.png', selfSignature: '现场见' });
+  app.engine.admin.ensureUser(li, { nickName: '李调度' });
+  app.engine.admin.makeFriends(memberId, wang, { aForB: '老王' });
+  app.engine.admin.makeFriends(memberId, li);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const callsOf = (op: ImOperation) => app.im.calls.filter((call) => call.op === op);
+const toast = () => screen.getByTestId('toast.bottom');
+const noToast = () => screen.queryByTestId('toast.bottom');
+const blackListSwitch = () => screen.getByTestId('profile.blacklist.switch');
+const flip = async () => {
+  await act(async () => {
+    fireEvent(blackListSwitch(), 'valueChange', !blackListSwitch().props.value);
+    await app.im.settled();
+  });
+};
+
+async function openProfile(userId: string) {
+  app.render();
+  await screen.findByText('岚朔云桥');
+  await waitFor(() => expect(callsOf('signIn').some((call) => call.result.code === 0)).toBe(true));
+  const { navigation } = screen.UNSAFE_getByType(HomePage).props;
+  await act(async () => navigation.push('UserProfile', { userId }));
+  await act(() => app.im.settled());
+}
+
+describe('what the profile shows', () => {
+  it('shows the friend’s avatar, name, id, signature and remark', async () => {
+    await openProfile(wang);
+    expect(screen.getByRole('header')).toHaveTextContent('用户资料');
+    const panel = screen.getByTestId('profile.panel');
+    expect(within(panel).getByTestId('avatar.image').props.source).toEqual({ uri: 'https://img.example/wang.png' });
+    expect(within(panel).getByText('王勘查')).toBeTruthy();
+    expect(within(panel).getByText(`用户ID：${wang}`)).toBeTruthy();
+    expect(within(panel).getByText('个性签名：现场见')).toBeTruthy();
+    expect(screen.getByText('加入黑名单')).toBeTruthy();
+    expect(within(screen.getByTestId('profile.remark')).getByText('老王')).toBeTruthy();
+    expect(callsOf('fetchFriendProfiles').map((call) => call.args)).toEqual([[[wang]]]);
+  });
+
+  it.each([
+    ['without nickname, avatar, signature or remark', {}],
+    ['with empty ones', { nickName: '', faceUrl: '', selfSignature: '' }],
+  ])('falls back on the user id, the logo, an empty signature and "暂无备注" for a friend %s', async (_case, profile) => {
+    const bare = 'U30000009';
+    app.engine.admin.ensureUser(bare, profile);
+    app.engine.admin.makeFriends(memberId, bare, { aForB: '' });
+    await openProfile(bare);
+    const panel = screen.getByTestId('profile.panel');
+    expect(within(panel).getByTestId('avatar.image').props.source).toEqual(assetImage('images/logo.png'));
+    expect(within(panel).getByText(bare)).toBeTruthy();
+    expect(within(panel).getByText('个性签名：')).toBeTruthy();
+    expect(within(screen.getByTestId('profile.remark')).getByText('暂无备注')).toBeTruthy();
+  });
+
+  it('keeps an empty band and no remark row when the lookup fails, and the switch then changes nothing', async () => {
+    app.im.faults.failNext('fetchFriendProfiles', 6002, '网络连接失败');
+    await openProfile(wang);
+    expect(screen.getByTestId('profile.panel.empty')).toBeTruthy();
+    expect(screen.queryByTestId('profile.remark')).toBeNull();
+    expect(screen.queryByText('王勘查')).toBeNull();
+    await flip();
+    expect(blackListSwitch().props.value).toBe(true);
+    expect(callsOf('blockUsers')).toHaveLength(0);
+    expect(noToast()).toBeNull();
+  });
+});
+
+describe('the black list switch', () => {
+  it('blocks on, unblocks off, each with its toast, and starts off again on the next opening', async () => {
+    await openProfile(wang);
+    expect(blackListSwitch().props.value).toBe(false);
+    await flip();
+    expect(blackListSwitch().props.value).toBe(true);
+    expect(toast()).toHaveTextContent('操作成功');
+    expect((await app.im.service.fetchBlackList()).data?.map((entry) => entry.userId)).toEqual([wang]);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(noToast()).toBeNull();
+
+    await flip();
+    expect(blackListSwitch().props.value).toBe(false);
+    expect(toast()).toHaveTextContent('操作成功');
+    expect(callsOf('blockUsers').map((call) => call.args)).toEqual([[[wang]]]);
+    expect(callsOf('unblockUsers').map((call) => call.args)).toEqual([[[wang]]]);
+    expect((await app.im.service.fetchBlackList()).data).toEqual([]);
+
+    await app.im.service.blockUsers([wang]);
+    fireEvent.press(screen.getByLabelText('返回'));
+    const { navigation } = screen.UNSAFE_getByType(HomePage).props;
+    await act(async () => navigation.push('UserProfile', { userId: wang }));
+    expect(blackListSwitch().props.value).toBe(false);
+  });
+
+  it.each([
+    ['toasts "操作失败" when the service refuses the user', 'per-user', '操作失败'],
+    ['shows nothing when the request fails', 'request', null],
+  ] as const)('%s, and keeps the new position', async (_case, failure, toastText) => {
+    if (failure === 'request') app.im.faults.failNext('blockUsers', 6002, '网络连接失败');
+    else jest.spyOn(app.im.service, 'blockUsers').mockResolvedValueOnce({ code: 0, desc: 'ok', data: [{ userId: wang, resultCode: 30001 }] });
+    await openProfile(wang);
+    await flip();
+    expect(blackListSwitch().props.value).toBe(true);
+    if (toastText === null) expect(noToast()).toBeNull();
+    else expect(toast()).toHaveTextContent(toastText);
+  });
+});
+
+describe('the actions', () => {
+  it('opens the one-to-one chat above the profile, also before the lookup has succeeded', async () => {
+    app.im.faults.failNext('fetchFriendProfiles', 6002, '网络连接失败');
+    await openProfile(wang);
+    await act(async () => {
+      fireEvent.press(screen.getByText('发送消息'));
+      await app.im.settled();
+    });
+    expect(callsOf('fetchConversation').map((call) => call.args[0])).toEqual([`c2c_${wang}`]);
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(screen.getByRole('header')).toHaveTextContent('用户资料');
+  });
+
+  it('deletes the friend, and the friend store holds the new list before the screen closes', async () => {
+    await openProfile(wang);
+    const friends = app.stores.get(FriendListModel);
+    act(() => friends.setFriendList([{ userId: wang }, { userId: li }]));
+    const { navigation } = screen.UNSAFE_getByType(UserProfile).props;
+    let listWhenClosing: readonly ImFriendInfo[] | undefined;
+    const goBack = navigation.goBack;
+    jest.spyOn(navigation, 'goBack').mockImplementation(() => {
+      listWhenClosing = friends.friendList;
+      goBack();
+    });
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('删除好友'));
+      await app.im.settled();
+    });
+    expect(callsOf('removeFriends').map((call) => call.args)).toEqual([[[wang]]]);
+    expect(listWhenClosing?.map((friend) => friend.userId)).toEqual([li]);
+    expect(toast()).toHaveTextContent('删除成功');
+    expect(screen.queryByText('用户资料')).toBeNull();
+  });
+
+  it.each([
+    ['the delete is refused: nothing is shown and the profile stays', 'removeFriends', null, 0],
+    ['the new friend list fails: the store keeps its list and the profile closes', 'fetchFriends', '删除成功', 1],
+  ] as const)('when %s', async (_case, op, toastText, closings) => {
+    await openProfile(wang);
+    const friends = app.stores.get(FriendListModel);
+    const before = [{ userId: wang }, { userId: li }];
+    act(() => friends.setFriendList(before));
+    app.im.faults.failNext(op, 6002, '网络连接失败');
+    const listsWhenClosing: (readonly ImFriendInfo[])[] = [];
+    jest
+      .spyOn(screen.UNSAFE_getByType(UserProfile).props.navigation, 'goBack')
+      .mockImplementation(() => listsWhenClosing.push(friends.friendList));
+    await act(async () => {
+      fireEvent.press(screen.getByText('删除好友'));
+      await app.im.settled();
+    });
+    if (toastText === null) expect(noToast()).toBeNull();
+    else expect(toast()).toHaveTextContent(toastText);
+    expect(listsWhenClosing).toEqual(closings === 0 ? [] : [before]);
+    expect(listsWhenClosing.every((list) => list === before)).toBe(true);
+  });
+});

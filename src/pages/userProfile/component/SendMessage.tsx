@@ -1,0 +1,18 @@
+import { useNavigation } from '@react-navigation/native';
+
+import { CommonColors } from '../../../common/CommonColors';
+import { c2cKey } from '../../../im/conversationKey';
+import type { RootNavigation } from '../../routes';
+
+import { ProfileButton } from './ProfileButton';
+
+export function SendMessage({ userId }: { userId: string }) {
+  const navigation = useNavigation<RootNavigation>();
+  return (
+    <ProfileButton
+      text="发送消息"
+      color={CommonColors.getThemeColor()}
+      onPress={() => navigation.push('Conversion', { conversationId: c2cKey(userId) })}
+    />
+  );
+}

@@ -124,6 +124,71 @@ async function composerShots(page, shot) {
   await closePanel(page);
 }
 
+/** The pushed screen on top: its bar's back button. */
+async function goBack(page) {
+  await page.getByLabel('返回').last().click();
+  await page.waitForTimeout(300);
+}
+
+/** 张勘查's contacts book and the screens it leads to, and a group's information and members. */
+async function contactShots(page, shot) {
+  await page.getByLabel('通讯录').click();
+  await page.getByTestId(`contact.friend.${li.memberId}`).waitFor();
+  await shot('contacts', 'The contacts book: the three entry rows and the friend list with " ID:"');
+  await page.getByLabel('添加').click();
+  await whenOpaque(page.getByText('添加群组', { exact: true }));
+  await shot('contacts-menu', 'The "+" menu of the contacts book');
+  await page.getByText('添加好友', { exact: true }).click();
+  await page.getByLabel('请输入用户userID').waitFor();
+  await shot('search-friend', 'Adding a friend: the id field with its floating label');
+  await goBack(page);
+
+  await page.getByText('我的好友通知', { exact: true }).click();
+  await page.getByText('暂无新的申请').waitFor();
+  await shot('friend-applications-empty', 'Friend applications: "暂无新的申请"');
+  await goBack(page);
+  await page.getByText('我的群聊', { exact: true }).click();
+  await page.getByTestId(`groups.row.${group}`).waitFor();
+  await shot('groups', 'The joined groups');
+  await goBack(page);
+  await page.getByText('我的黑名单', { exact: true }).click();
+  await page.getByText('暂未添加黑名单数据').waitFor();
+  await shot('black-list-empty', 'The black list: "暂未添加黑名单数据"');
+  await goBack(page);
+
+  await page.getByTestId(`contact.friend.${li.memberId}`).click();
+  await page.getByTestId('profile.panel').waitFor();
+  await shot('user-profile', "李调度's profile: the black list switch, the remark, the two buttons");
+  await page.getByTestId('profile.remark').click();
+  await page.getByTestId('userNick.input').waitFor();
+  await shot('user-remark', 'Setting a remark: "设置备注"');
+  await goBack(page);
+  await goBack(page);
+  await goBack(page);
+
+  await page.getByTestId('home.plus.menu').click();
+  await page.getByText('创建群聊', { exact: true }).click();
+  await page.getByTestId(`choose.friend.${li.memberId}`).click();
+  await page.getByTestId(`choose.friend.${wang.memberId}`).click();
+  await shot('choose-contacts', 'Creating a group: two friends chosen, "确定" enabled');
+  await goBack(page);
+
+  await openChat(page, `group_${group}`, '查勘照片请当天上传。');
+  await page.getByTestId('conversion').getByLabel('群资料').click();
+  await page.getByTestId('conversationInfo.profile').waitFor();
+  await shot('group-info', 'The group information: panel, members, role, type, join option');
+  await page.getByTestId('conversationInfo.profile').click();
+  await whenOpaque(page.getByText('修改群名称', { exact: true }));
+  await shot('group-info-sheet', 'The group panel\'s sheet: rename or change the introduction');
+  await closePanel(page);
+  await page.getByTestId('conversationInfo.members').click();
+  await page.getByTestId(`allMembers.member.${li.memberId}`).waitFor();
+  await shot('group-members', 'All members of the group, five to a row, with "长按可进行群成员踢出"');
+  await goBack(page);
+  await goBack(page);
+  await leaveChat(page);
+}
+
 const escapeHtml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
 
 function writeIndex() {
@@ -195,6 +260,8 @@ try {
   await chat.getByText('张工，上周的查勘报告已经审核通过了。').waitFor();
   await shot('chat-every-kind-start', 'The chat with every kind, at its start: texts, image, voice');
   await leaveChat(page);
+
+  await contactShots(page, shot);
 
   await page.getByTestId('home.plus.menu').click();
   await whenOpaque(page.getByText('创建群聊'));

@@ -31,3 +31,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
   measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 100 }),
 }));
+
+// react-native-webview's view is native; under jest a fake stands in that records what it loads and
+// the scripts it is handed, and lets a test post the page's messages (src/platform/webview/webViewTesting.tsx).
+jest.mock('react-native-webview', () => jest.requireActual('./src/platform/webview/webViewTesting'));

@@ -4,10 +4,13 @@ import type { BackendClient } from './backend/BackendClient';
 import type { SessionStore } from './backend/SessionStore';
 import type { Settings } from './config/settings';
 import type { ImService } from './im/ImService';
+import type { HomeShellPush } from './pages/home/HomeShellPush';
+import type { CameraPermission } from './platform/camera/types';
 import type { DeviceInfo } from './platform/device/types';
 import type { LinkOpener } from './platform/links/types';
 import type { MediaServices } from './platform/media/MediaServices';
 import type { WeChatClient } from './platform/weChat/types';
+import type { WebViewControllers } from './platform/webview/WebViewControllers';
 import type { PushClient } from './push/PushClient';
 import type { UserSigSource } from './utils/GenerateTestUserSig';
 
@@ -21,10 +24,15 @@ export type AppServices = {
   userSig: UserSigSource;
   weChat: WeChatClient;
   links: LinkOpener;
+  camera: CameraPermission;
   media: MediaServices;
+  /** The web views of the run: the last one created is the one whose cache the profile clears. */
+  webViews: WebViewControllers;
   device: DeviceInfo;
   /** Makes the push client of one home shell; used only where the build has push settings. */
   createPushClient: () => PushClient;
+  /** The push of the home shell on screen, which logout stops from a screen above the shell. */
+  homeShellPush: HomeShellPush;
 };
 
 const ServicesContext = createContext<AppServices | null>(null);

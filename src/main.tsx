@@ -8,6 +8,8 @@ import { RemoteUserSigSource } from './backend/RemoteUserSigSource';
 import { SessionStore } from './backend/SessionStore';
 import { loadSettings, type Settings } from './config';
 import { WsImService } from './im/ws/WsImService';
+import { HomeShellPush } from './pages/home/HomeShellPush';
+import { DeviceCameraPermission } from './platform/camera/DeviceCameraPermission';
 import { HandsetDeviceInfo } from './platform/device/HandsetDeviceInfo';
 import { DeviceLinkOpener } from './platform/links/DeviceLinkOpener';
 import { DeviceDocumentPicker } from './platform/media/DeviceDocumentPicker';
@@ -17,6 +19,7 @@ import { DeviceVideoPlayback } from './platform/media/DeviceVideoPlayback';
 import { DeviceVoiceRecorder } from './platform/media/DeviceVoiceRecorder';
 import { SecurePreferences } from './platform/preferences/SecurePreferences';
 import { SimulatedWeChatClient } from './platform/weChat/SimulatedWeChatClient';
+import { WebViewControllers } from './platform/webview/WebViewControllers';
 import { SimulatedPushClient } from './push/SimulatedPushClient';
 import { StoreRegistry } from './stores/StoreRegistry';
 import { GenerateTestUserSig, type UserSigSource } from './utils/GenerateTestUserSig';
@@ -38,8 +41,10 @@ function createServices(settings: Settings): AppServices {
     backend,
     session,
     userSig,
-    weChat: new SimulatedWeChatClient(),
+    // A browser has no WeChat app to hand a payment to.
+    weChat: new SimulatedWeChatClient({ installed: Platform.OS !== 'web' }),
     links: new DeviceLinkOpener(),
+    camera: new DeviceCameraPermission(),
     media: {
       createVoiceRecorder: () => new DeviceVoiceRecorder(),
       createVideoPlayback: (source) => new DeviceVideoPlayback(source),
@@ -47,10 +52,12 @@ function createServices(settings: Settings): AppServices {
       createThumbnailMaker: () => new DeviceThumbnailMaker(),
       createDocumentPicker: () => new DeviceDocumentPicker(),
     },
+    webViews: new WebViewControllers(),
     device,
     // No push vendor's component is part of this build: the simulator keeps its contract, so the
     // road to the backend and the IM service runs end to end against the dev stack.
     createPushClient: () => new SimulatedPushClient({ device }),
+    homeShellPush: new HomeShellPush(),
   };
 }
 

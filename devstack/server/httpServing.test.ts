@@ -41,6 +41,11 @@ describe('static pages', () => {
     expect(await t.request('GET', urlPath)).toMatchObject({ status, text, type });
   });
 
+  it("refuses to let another origin frame the platform's pages", async () => {
+    const page = await fetch(t.stack.url + '/');
+    expect(page.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
+  });
+
   it('sends /client to /client/', async () => {
     const response = await fetch(t.stack.url + '/client?x=1', { redirect: 'manual' });
     expect(response.status).toBe(301);

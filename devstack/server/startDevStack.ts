@@ -126,6 +126,9 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     root: options.webRoot ?? path.join(repoRoot, 'devstack', 'web'),
     spaFallback: false,
     missingIndexText: 'The platform pages are missing: devstack/web/index.html is not there.',
+    // The pages read the session token from their address and act on it, so a page of another
+    // site must not be able to show them, with a token of its choosing, inside a frame of its own.
+    headers: { 'Content-Security-Policy': "frame-ancestors 'self'" },
   };
   const clientSite: StaticSite = {
     root: options.clientRoot ?? path.join(repoRoot, 'dist'),

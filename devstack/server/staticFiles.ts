@@ -12,6 +12,8 @@ export type StaticSite = {
   spaFallback: boolean;
   /** Said when the folder has no index.html, e.g. because the web build has not been made. */
   missingIndexText: string;
+  /** Sent with every file of the site. */
+  headers?: Record<string, string>;
 };
 
 /** The file a URL path names inside `root`, or null when the path tries to leave it. */
@@ -73,6 +75,7 @@ export async function serveStatic(site: StaticSite, urlPath: string, req: Incomi
     // The page must be fetched again after a rebuild; hashed bundles may be kept a while.
     'Cache-Control': isHtml ? 'no-cache' : 'public, max-age=300',
     'X-Content-Type-Options': 'nosniff',
+    ...site.headers,
   });
   if (req.method === 'HEAD') {
     res.end();

@@ -9,6 +9,7 @@ import { BackendClient } from '../../src/backend/BackendClient';
 import { SessionStore } from '../../src/backend/SessionStore';
 import { ToastHost } from '../../src/common/toast';
 import { readImSigning, readSettings } from '../../src/config/readSettings';
+import { HomeShellPush } from '../../src/pages/home/HomeShellPush';
 import type { DeviceInfo } from '../../src/platform/device/types';
 import type { LinkOpener } from '../../src/platform/links/types';
 import type { DocumentPicker, PickedDocument } from '../../src/platform/media/DocumentPicker';
@@ -20,6 +21,7 @@ import { VideoValue } from '../../src/platform/media/VideoValue';
 import type { VoicePlayState, VoiceRecorder, VoiceRecordingEvent } from '../../src/platform/media/VoiceRecorder';
 import { MemoryPreferences } from '../../src/platform/preferences/MemoryPreferences';
 import { SimulatedWeChatClient } from '../../src/platform/weChat/SimulatedWeChatClient';
+import { WebViewControllers } from '../../src/platform/webview/WebViewControllers';
 import { SimulatedPushClient } from '../../src/push/SimulatedPushClient';
 import { StoreProvider } from '../../src/stores/StoreProvider';
 import { StoreRegistry } from '../../src/stores/StoreRegistry';
@@ -30,12 +32,16 @@ import { AccountBackend } from '../server/backend/AccountBackend';
 
 import { createBackendFetch } from './backendFetch';
 
-/** Records every address it is asked to open, and opens nothing. */
+/** Records every address it is asked to open, and opens nothing; it can open every address. */
 export class RecordingLinkOpener implements LinkOpener {
   readonly opened: string[] = [];
 
   async open(url: string): Promise<void> {
     this.opened.push(url);
+  }
+
+  async canOpen(_url: string): Promise<boolean> {
+    return true;
   }
 }
 
@@ -308,13 +314,16 @@ export function createAppHarness(options: { stored?: Record<string, string>; now
     userSig: new GenerateTestUserSig(signing.imAppId, signing.imSigningKey),
     weChat: new SimulatedWeChatClient(),
     links,
+    camera: { request: async () => true },
     media,
+    webViews: new WebViewControllers(),
     device,
     createPushClient: () => {
       const client = new SimulatedPushClient({ device });
       pushClients.push(client);
       return client;
     },
+    homeShellPush: new HomeShellPush(),
   };
   const stores = new StoreRegistry();
 

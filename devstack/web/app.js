@@ -511,6 +511,56 @@
     ]);
   }
 
+  /**
+   * Every bridge method on one button, named after it, on every page: a pushed page can close
+   * itself or log out, and a test finds each method by its name.
+   */
+  function bridgePanel() {
+    let calls = [
+      ['chat_c2c', function () {
+        chatWith('M10000002');
+      }],
+      ['setting', function () {
+        callApp('setting', {});
+      }],
+      ['navPushWeb', function () {
+        openPage('/case/reciever');
+      }],
+      ['navPop', function () {
+        callApp('navPop', {});
+      }],
+      ['showToast', function () {
+        callApp('showToast', { message: '来自网页的提示' });
+      }],
+      ['requestCameraPermission', function () {
+        callApp('requestCameraPermission', {});
+      }],
+      ['tel', function () {
+        callApp('tel', { number: SERVICE.phone });
+      }],
+      ['sms', function () {
+        callApp('sms', { number: SERVICE.sms });
+      }],
+      ['mailto', function () {
+        callApp('mailto', { email: SERVICE.email });
+      }],
+      ['wechatPay', testPayment],
+      ['logout', confirmLogout],
+    ];
+    return el('section', { className: 'bridge-panel', 'aria-label': 'App 接口' }, [
+      el('h2', { text: 'App 接口' }),
+      el(
+        'div',
+        { className: 'bridge-buttons' },
+        calls.map(function (call) {
+          let node = button(call[0], call[1], 'btn btn-ghost');
+          node.setAttribute('data-testid', 'bridge.' + call[0]);
+          return node;
+        })
+      ),
+    ]);
+  }
+
   function notFoundPage() {
     return el('div', null, [header('页面不存在', false), stateLine('页面不存在')]);
   }
@@ -530,6 +580,7 @@
     let app = doc.getElementById('app');
     app.textContent = '';
     app.appendChild((PAGES[path] || notFoundPage)());
+    app.appendChild(bridgePanel());
   }
 
   win.addEventListener('hashchange', function () {

@@ -368,6 +368,36 @@ describe('pages', () => {
     expect(page.text()).toContain('已接单');
   });
 
+  it.each([
+    ['chat_c2c', { userId: 'M10000002' }],
+    ['setting', {}],
+    ['navPushWeb', { url: `${ORIGIN}/#/case/reciever`, title: '接单' }],
+    ['navPop', {}],
+    ['showToast', { message: '来自网页的提示' }],
+    ['requestCameraPermission', {}],
+    ['tel', { number: '4001234567' }],
+    ['sms', { number: '13800138000' }],
+    ['mailto', { email: 'service@example.com' }],
+  ])('offers "%s" on a button of its name on every page', async (method, params) => {
+    for (const route of ['/order/index', '/mine/index', '/case/reciever', '/distribution/index']) {
+      const page = open(route);
+      await flush();
+      page.document.querySelector<HTMLButtonElement>(`[data-testid="bridge.${method}"]`)?.click();
+      expect(page.requests().map((sent) => ({ method: sent.method, params: sent.params }))).toEqual([{ method, params }]);
+    }
+  });
+
+  it('pays and logs out from the button panel as from the account page', async () => {
+    const page = open('/case/reciever');
+    await flush();
+    page.press('wechatPay');
+    await flush();
+    page.press('logout');
+    expect(page.text()).toContain('确定退出登录吗?');
+    page.press('确定');
+    expect(page.requests().map((r) => r.method)).toEqual(['wechatPay', 'logout']);
+  });
+
   it('dispatches a case and opens the case hall', async () => {
     const page = open('/distribution/index');
     await flush();

@@ -9,22 +9,27 @@ import { ContactButton } from '../contact/ContactButton';
 import { ImSignInContext } from '../message/ImSignInContext';
 import { Message } from '../message/Message';
 import { loneLoginScreen, type RootNavigation } from '../routes';
+import { WebViewPageView } from '../webView/WebViewPageView';
+import { WorkPage } from '../work/WorkPage';
 
 import { HomePageState } from './HomePageState';
 import { MessagePopUpMenu } from './component/MessagePopUpMenu';
 import { NavigationBar, type NavigationBarData } from './component/NavigationBar';
-import { TabPlaceholder } from './component/TabPlaceholder';
 import { TitleBar } from './component/TitleBar';
 
 const titles: (string | undefined)[] = ['岚朔云桥', undefined, '消息', undefined];
 const messagesTab = 2;
 
-/** Creates the shell's state once and runs the IM bootstrap; a closed shell routes nothing. */
+/**
+ * Creates the shell's state once and runs the IM bootstrap; a closed shell routes nothing. While
+ * the shell is on screen its push is in the services, for the logout of the screens above it.
+ */
 function useHomePageState(): HomePageState {
   const services = useServices();
-  const { im, session, settings, userSig } = services;
+  const { im, session, settings, userSig, homeShellPush } = services;
   const stores = useStores();
   const navigation = useNavigation<RootNavigation>();
+  const [push] = useState(() => createPushRegistration(services));
   const [state] = useState(
     () =>
       new HomePageState({
@@ -34,13 +39,17 @@ function useHomePageState(): HomePageState {
         userSig,
         clearSession: () => session.clear(),
         resetToLogin: () => navigation.reset(loneLoginScreen),
-        push: createPushRegistration(services),
+        push,
       }),
   );
   useEffect(() => {
     void state.init();
-    return () => state.close();
-  }, [state]);
+    const release = push && homeShellPush.opened(push);
+    return () => {
+      release?.();
+      state.close();
+    };
+  }, [state, push, homeShellPush]);
   return state;
 }
 
@@ -56,15 +65,26 @@ function MessageActions() {
 export function HomePage() {
   const state = useHomePageState();
   const [current, setCurrent] = useState(0);
+  const base = useServices().settings.backendBaseUrl;
 
   const tabs = useMemo<NavigationBarData[]>(
     () => [
-      { unselectedIcon: 'briefcase-outline', selectedIcon: 'briefcase-outline', title: '作业', page: <TabPlaceholder text="作业" /> },
-      { unselectedIcon: 'cash-outline', selectedIcon: 'cash-outline', title: '订单', page: <TabPlaceholder text="订单" /> },
+      { unselectedIcon: 'briefcase-outline', selectedIcon: 'briefcase-outline', title: '作业', page: <WorkPage /> },
+      {
+        unselectedIcon: 'cash-outline',
+        selectedIcon: 'cash-outline',
+        title: '订单',
+        page: <WebViewPageView address={`${base}/#/order/index`} title="订单" flag={false} />,
+      },
       { unselectedIcon: 'chatbubble-ellipses-outline', selectedIcon: 'chatbubble-ellipses-outline', title: '消息', page: <Message /> },
-      { unselectedIcon: 'person-outline', selectedIcon: 'person-outline', title: '我的', page: <TabPlaceholder text="账号详情" /> },
+      {
+        unselectedIcon: 'person-outline',
+        selectedIcon: 'person-outline',
+        title: '我的',
+        page: <WebViewPageView address={`${base}/#/mine/index`} title="账号详情" flag={false} />,
+      },
     ],
-    [],
+    [base],
   );
 
   const _changePage = (index: number) => {

@@ -20,6 +20,8 @@ import { UserModel } from '../../stores/UserModel';
 import type { UserSigSource } from '../../utils/GenerateTestUserSig';
 import { debugPrint } from '../../utils/debug';
 
+import { forgetSession } from './forgetSession';
+
 const logLevel = 3;
 
 const friendListEvents = new Set([
@@ -214,18 +216,8 @@ export class HomePageState {
 
   private kickedOffline(): void {
     const { stores, clearSession, resetToLogin } = this.deps;
-    try {
-      stores.get(ConversionModel).clear();
-      stores.get(UserModel).clear();
-      stores.get(CurrentMessageListModel).clear();
-      stores.get(FriendListModel).clear();
-      stores.get(FriendApplicationModel).clear();
-      stores.get(GroupApplicationModel).clear();
-      clearSession().catch((error: unknown) => debugPrint('someError', error));
-      debugPrint('被踢下线了');
-    } catch (error) {
-      debugPrint('someError', error);
-    }
+    forgetSession(stores, clearSession);
+    debugPrint('被踢下线了');
     this.close();
     resetToLogin();
   }

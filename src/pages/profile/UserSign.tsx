@@ -1,0 +1,22 @@
+import { useNavigation } from '@react-navigation/native';
+
+import type { ImUserInfo } from '../../im/types';
+import { InfoRow } from '../conversationInfo/component/InfoRow';
+import { filledText } from '../conversion/component/recordText';
+import type { RootNavigation } from '../routes';
+
+export const getSelfSignature = (info: ImUserInfo): string => filledText(info.selfSignature) ?? '暂无签名';
+
+/** The signature row, which opens the signature screen. */
+export function UserSign({ info }: { info: ImUserInfo }) {
+  const navigation = useNavigation<RootNavigation>();
+  return (
+    <InfoRow
+      label="个性签名"
+      value={getSelfSignature(info)}
+      arrow
+      onPress={() => navigation.push('SelfSign')}
+      testID="profile.signature"
+    />
+  );
+}

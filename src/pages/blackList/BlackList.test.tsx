@@ -1,11 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createAppHarness, type AppHarness } from '../../../devstack/testing/appHarness';
+import type { AppHarness } from '../../../devstack/testing/appHarness';
+import { endSignedInTest, rootNavigation, showSignedInHome, startSignedInTest } from '../../../devstack/testing/signedIn';
 import { CommonColors } from '../../common/CommonColors';
 import type { ImOperation } from '../../im/ImService';
 import { Contact } from '../contact/Contact';
-import { HomePage } from '../home/HomePage';
 
 import { BlackList } from './BlackList';
 
@@ -17,20 +17,14 @@ let app: AppHarness;
 let memberId: string;
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  app = createAppHarness();
-  ({ memberId } = await app.storeSession());
+  ({ app, memberId } = await startSignedInTest());
   app.engine.admin.ensureUser(zhang, { nickName: '张勘查', faceUrl: 'https://img.example/zhang.png' });
   app.engine.admin.ensureUser(wang, { nickName: '王勘查' });
   app.engine.admin.ensureUser(nameless);
-  app.render();
-  await screen.findByText('岚朔云桥');
-  await waitFor(() => expect(callsOf('signIn').some((call) => call.result.code === 0)).toBe(true));
+  await showSignedInHome(app);
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-});
+afterEach(endSignedInTest);
 
 const callsOf = (op: ImOperation) => app.im.calls.filter((call) => call.op === op);
 const row = (userId: string) => screen.getByTestId(`blackList.row.${userId}`);
@@ -43,7 +37,7 @@ async function block(...userIds: string[]) {
 
 /** Opens the black list above the home shell, or above the contacts screen as its row does. */
 async function openBlackList({ fromContacts = false } = {}) {
-  const { navigation } = screen.UNSAFE_getByType(HomePage).props;
+  const navigation = rootNavigation();
   await act(async () => {
     if (fromContacts) navigation.navigate('Contact');
     navigation.navigate('BlackList');
@@ -88,8 +82,7 @@ describe('the black list', () => {
   });
 
   it('shows a loading state, then "暂未添加黑名单数据" when nobody is blocked', async () => {
-    const { navigation } = screen.UNSAFE_getByType(HomePage).props;
-    act(() => navigation.navigate('BlackList'));
+    act(() => rootNavigation().navigate('BlackList'));
     expect(screen.getByTestId('blackList.loading')).toBeTruthy();
     expect(screen.queryByText('暂未添加黑名单数据')).toBeNull();
     await act(() => app.im.settled());

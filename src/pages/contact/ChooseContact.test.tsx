@@ -1,12 +1,12 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createInProcessIm, signInAs } from '../../../devstack/inProcess/createInProcessIm';
-import { createAppHarness, type AppHarness } from '../../../devstack/testing/appHarness';
+import type { AppHarness } from '../../../devstack/testing/appHarness';
+import { endSignedInTest, pushRoute, showSignedInHome, startSignedInTest } from '../../../devstack/testing/signedIn';
 import { assetImage } from '../../common/assetImages';
 import type { ImOperation } from '../../im/ImService';
 import type { ImMessage } from '../../im/types';
 import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
-import { HomePage } from '../home/HomePage';
 
 // Friends in the order the engine lists them: one with a remark and an avatar, one with a
 // nickname only, one with an empty remark and an empty avatar.
@@ -18,9 +18,7 @@ let app: AppHarness;
 let memberId: string;
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  app = createAppHarness();
-  ({ memberId } = await app.storeSession());
+  ({ app, memberId } = await startSignedInTest());
   app.engine.admin.ensureUser(wang, { nickName: '王勘查', faceUrl: 'https://img.example/wang.png' });
   app.engine.admin.ensureUser(li, { nickName: '李调度' });
   app.engine.admin.ensureUser(zhao, { nickName: '赵专员', faceUrl: '' });
@@ -29,9 +27,7 @@ beforeEach(async () => {
   app.engine.admin.makeFriends(memberId, zhao, { aForB: '' });
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-});
+afterEach(endSignedInTest);
 
 const callsOf = (op: ImOperation) => app.im.calls.filter((call) => call.op === op);
 const friendRow = (userId: string) => screen.getByTestId(`choose.friend.${userId}`);
@@ -44,9 +40,7 @@ const chosen = () =>
     .map((row) => (row.props.testID as string).slice('choose.friend.'.length));
 
 async function showMessagesTab() {
-  app.render();
-  await screen.findByText('岚朔云桥');
-  await waitFor(() => expect(callsOf('signIn').some((call) => call.result.code === 0)).toBe(true));
+  await showSignedInHome(app);
   fireEvent.press(screen.getByTestId('home.tab.2'));
 }
 
@@ -62,9 +56,7 @@ async function openFromMenu(entry: '发起会话' | '创建群聊') {
 /** Opens the invitation picker as the group information screen's add tile does. */
 async function openInvitation(groupId: string) {
   await showMessagesTab();
-  const { navigation } = screen.UNSAFE_getByType(HomePage).props;
-  await act(async () => navigation.push('ChooseContact', { type: 6, groupId }));
-  await act(() => app.im.settled());
+  await pushRoute(app, 'ChooseContact', { type: 6, groupId });
 }
 
 async function confirm() {
@@ -99,9 +91,7 @@ describe('the friend list', () => {
   it.each([1, 2, 6])('shows no friend and never enables "确定" in mode %i when the list fails to load', async (type) => {
     app.im.faults.failNext('fetchFriends', 6002, '网络连接失败');
     await showMessagesTab();
-    const { navigation } = screen.UNSAFE_getByType(HomePage).props;
-    await act(async () => navigation.push('ChooseContact', { type, groupId: 'G1' }));
-    await act(() => app.im.settled());
+    await pushRoute(app, 'ChooseContact', { type, groupId: 'G1' });
     expect(screen.getByText('选择联系人')).toBeTruthy();
     expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
     expect(confirmButton()).toBeDisabled();

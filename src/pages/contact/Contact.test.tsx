@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { AppHarness } from '../../../devstack/testing/appHarness';
+import { showSignedInHome } from '../../../devstack/testing/signedIn';
 import { assetImage } from '../../common/assetImages';
 import type { ImFriendApplication, ImFriendInfo, ImGroupApplication, ImResult } from '../../im/types';
 import { FriendApplicationModel } from '../../stores/FriendApplicationModel';
 import { FriendListModel } from '../../stores/FriendListModel';
 import { GroupApplicationModel } from '../../stores/GroupApplicationModel';
 
-import { answersOf, endContactTest, openContact, pressContacts, showSignedInHome, startContactTest } from './contactTesting';
+import { answersOf, endContactTest, openContact, pressContacts, startContactTest } from './contactTesting';
 
 // The screens of other parts stand in as their route and arguments.
 jest.mock('../search/Search', () => jest.requireActual('./contactTesting').probeScreen('Search'));

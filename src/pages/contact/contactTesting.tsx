@@ -2,11 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { createInProcessIm, signInAs } from '../../../devstack/inProcess/createInProcessIm';
-import { createAppHarness, type AppHarness } from '../../../devstack/testing/appHarness';
+import type { AppHarness } from '../../../devstack/testing/appHarness';
+import { endSignedInTest, showSignedInHome, startSignedInTest } from '../../../devstack/testing/signedIn';
 import type { ImOperation } from '../../im/ImService';
-import { captureDebug } from '../../utils/debug';
-import { HomePage } from '../home/HomePage';
 import type { RootStackParamList } from '../routes';
+
+export { openRoute } from '../../../devstack/testing/signedIn';
 
 type ProbeProps = { route: { params?: object }; navigation: { goBack: () => void } };
 
@@ -26,30 +27,10 @@ export function probeScreen(name: keyof RootStackParamList) {
   };
 }
 
-let restoreDebug: (() => void) | undefined;
-
 /** The app with a member signed in by a stored session, the debug lines captured, fake timers. */
-export async function startContactTest(): Promise<{ app: AppHarness; memberId: string; debugLines: string[] }> {
-  jest.useFakeTimers();
-  const debugLines: string[] = [];
-  restoreDebug = captureDebug(debugLines);
-  const app = createAppHarness();
-  const { memberId } = await app.storeSession();
-  return { app, memberId, debugLines };
-}
+export const startContactTest = () => startSignedInTest();
 
-export function endContactTest(): void {
-  restoreDebug?.();
-  restoreDebug = undefined;
-  jest.useRealTimers();
-}
-
-/** Shows the home shell once the member is signed in to the IM service. */
-export async function showSignedInHome(app: AppHarness): Promise<void> {
-  app.render();
-  await screen.findByText('岚朔云桥');
-  await waitFor(() => expect(app.im.calls.some((call) => call.op === 'signIn' && call.result.code === 0)).toBe(true));
-}
+export const endContactTest = endSignedInTest;
 
 /** Every answer of `op` so far, in order. */
 export const answersOf = (app: AppHarness, op: ImOperation) => app.im.calls.filter((call) => call.op === op);
@@ -74,14 +55,6 @@ export async function pressContacts(app: AppHarness): Promise<void> {
     await Promise.all(loads.map((load) => load.mock.results[load.mock.results.length - 1].value));
     await app.im.settled();
   });
-}
-
-/** Pushes a route from the home shell, as its openers do. */
-export async function openRoute(app: AppHarness, name: keyof RootStackParamList, params?: object): Promise<void> {
-  await showSignedInHome(app);
-  const { navigation } = screen.UNSAFE_getByType(HomePage).props;
-  await act(async () => navigation.push(name, params));
-  await act(() => app.im.settled());
 }
 
 /** A second member's handset, signed in. */

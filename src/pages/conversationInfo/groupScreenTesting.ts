@@ -1,11 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createInProcessIm, signInAs } from '../../../devstack/inProcess/createInProcessIm';
-import { createAppHarness, type AppHarness } from '../../../devstack/testing/appHarness';
+import type { AppHarness } from '../../../devstack/testing/appHarness';
+import { endSignedInTest, openRoute, startSignedInTest } from '../../../devstack/testing/signedIn';
 import type { ImOperation } from '../../im/ImService';
 import { GroupRole } from '../../im/types';
-import { captureDebug } from '../../utils/debug';
-import { HomePage } from '../home/HomePage';
+
+export { stackNames } from '../../../devstack/testing/signedIn';
 
 /** The other members of the groups these tests make, known to the engine by these names. */
 export const lee = 'U30000001';
@@ -16,20 +17,13 @@ export type Session = { token: string; memberId: string };
 
 export type GroupTest = { app: AppHarness; memberId: string; session: Session; debugLines: string[] };
 
-let restoreDebug: (() => void) | undefined;
-
 /**
  * Before each test of the group screens: fake timers, the debug lines captured, the app harness
  * with the member 张勘查 signed in by a stored session, and three other users. `endGroupTest`
  * undoes it.
  */
 export async function startGroupTest(): Promise<GroupTest> {
-  jest.useFakeTimers();
-  const debugLines: string[] = [];
-  restoreDebug = captureDebug(debugLines);
-  const app = createAppHarness();
-  const session = await app.storeSession();
-  const { memberId } = session;
+  const { app, session, memberId, debugLines } = await startSignedInTest();
   app.engine.admin.ensureUser(memberId, { nickName: '张勘查' });
   app.engine.admin.ensureUser(lee, { nickName: '李调度' });
   app.engine.admin.ensureUser(wang, { nickName: '王专员' });
@@ -43,11 +37,7 @@ export async function keepSession(app: AppHarness, session: Session): Promise<vo
   await app.preferences.setString('memberId', session.memberId);
 }
 
-export function endGroupTest(): void {
-  restoreDebug?.();
-  restoreDebug = undefined;
-  jest.useRealTimers();
-}
+export const endGroupTest = endSignedInTest;
 
 /** Another member's handset, signed in. */
 export async function handsetOf(app: AppHarness, userId: string) {
@@ -85,18 +75,9 @@ export async function press(app: AppHarness, target: Parameters<typeof fireEvent
   await settle(app);
 }
 
-/** The names of the screens on the stack, bottom first. */
-export const stackNames = (): string[] =>
-  screen.UNSAFE_getByType(HomePage).props.navigation.getState().routes.map((route: { name: string }) => route.name);
-
 /** Signs in through the home shell, opens the group's chat and its "群资料". */
 export async function openGroupInfo(app: AppHarness, groupId: string): Promise<void> {
-  app.render();
-  await screen.findByText('岚朔云桥');
-  await waitFor(() => expect(callsOf(app, 'signIn').some((call) => call.result.code === 0)).toBe(true));
-  const { navigation } = screen.UNSAFE_getByType(HomePage).props;
-  await act(async () => navigation.navigate('Conversion', { conversationId: `group_${groupId}` }));
-  await settle(app);
+  await openRoute(app, 'Conversion', { conversationId: `group_${groupId}` });
   await press(app, screen.getByLabelText('群资料'));
   await settle(app);
 }

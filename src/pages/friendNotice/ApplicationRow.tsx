@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Avatar } from '../../common/Avatar';
 import { CommonColors } from '../../common/CommonColors';
+import { listRow } from '../../common/listRow';
 
 type Props = { faceUrl: string | null | undefined; text: string; testID: string; children?: ReactNode };
 
@@ -20,15 +21,7 @@ export function ApplicationRow({ faceUrl, text, testID, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: CommonColors.getWitheColor(),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: CommonColors.getBorderColor(),
-  },
+  row: { ...listRow, paddingVertical: 12 },
   text: { flex: 1, marginHorizontal: 12, fontSize: 15, color: CommonColors.getTextBasicColor() },
   answer: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Avatar } from '../../common/Avatar';
 import { CommonColors } from '../../common/CommonColors';
+import { listRow } from '../../common/listRow';
 import type { ImGroupInfo } from '../../im/types';
 import type { RootNavigation } from '../routes';
 
@@ -30,14 +31,6 @@ export const GroupItem = memo(function GroupItem({ group }: Props) {
 });
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: CommonColors.getWitheColor(),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: CommonColors.getBorderColor(),
-  },
+  row: { ...listRow, paddingVertical: 12 },
   name: { flex: 1, marginLeft: 12, fontSize: 16, color: CommonColors.getTextBasicColor() },
 });

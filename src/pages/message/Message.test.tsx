@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { createInProcessIm } from '../../../devstack/inProcess/createInProcessIm';
 import { createAppHarness, type AppHarness } from '../../../devstack/testing/appHarness';
+import { showSignedInHome } from '../../../devstack/testing/signedIn';
 import { CommonColors } from '../../common/CommonColors';
 import { assetImage } from '../../common/assetImages';
 import type { ImConversation, ImMessage } from '../../im/types';
@@ -53,8 +54,7 @@ const ops = () => app.im.calls.map((call) => call.op);
 
 /** Logs in by the stored session and shows the messages tab once its load has come back. */
 async function openMessages() {
-  app.render();
-  await screen.findByText('岚朔云桥');
+  await showSignedInHome(app);
   fireEvent.press(screen.getByTestId('home.tab.2'));
   await waitFor(() => expect(debug.some((line) => line.startsWith('当前会话长度'))).toBe(true));
 }

@@ -1,9 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
 
 import { useServices } from '../../AppServices';
-import { AppDialog } from '../../common/AppDialog';
-import { CommonColors } from '../../common/CommonColors';
+import { TextFieldDialog } from '../../common/TextFieldDialog';
 import { useToast } from '../../common/toast';
 
 /**
@@ -23,35 +21,14 @@ export function Alert({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <AppDialog
-      visible
-      onDismiss={onClose}
+    <TextFieldDialog
       title="修改昵称"
+      value={nickName}
+      onChangeText={setNickName}
+      onClose={onClose}
+      onConfirm={() => void confirm()}
       testID="profile.nickName.dialog"
-      actions={[
-        { text: '取消', onPress: onClose },
-        { text: '确定', onPress: () => void confirm() },
-      ]}
-    >
-      <TextInput
-        testID="profile.nickName.input"
-        accessibilityLabel="修改昵称"
-        style={styles.input}
-        value={nickName ?? ''}
-        onChangeText={setNickName}
-        keyboardType="default"
-        autoFocus
-      />
-    </AppDialog>
+      inputTestID="profile.nickName.input"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  input: {
-    fontSize: 16,
-    color: CommonColors.getTextBasicColor(),
-    paddingVertical: 8,
-    borderBottomWidth: 1,
-    borderBottomColor: CommonColors.getThemeColor(),
-  },
-});

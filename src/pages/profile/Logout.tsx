@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { AppDialog } from '../../common/AppDialog';
+import { ConfirmDialog } from '../../common/ConfirmDialog';
 import { InfoRow } from '../conversationInfo/component/InfoRow';
 
 import { useStartLogout } from './useLogout';
@@ -14,18 +14,13 @@ export function Logout() {
   return (
     <>
       <InfoRow label="退出登录" arrow onPress={showLogoutConfirmDialog} testID="profile.logout" />
-      <AppDialog
+      <ConfirmDialog
         visible={dialogOpen}
-        onDismiss={closeDialog}
-        title="提示"
+        question="确定退出登录吗?"
+        onClose={closeDialog}
+        onConfirm={() => startLogout(closeDialog)}
         testID="profile.logout.dialog"
-        actions={[
-          { text: '取消', onPress: closeDialog },
-          { text: '确定', onPress: () => startLogout(closeDialog) },
-        ]}
-      >
-        确定退出登录吗?
-      </AppDialog>
+      />
     </>
   );
 }

@@ -1,12 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createInProcessIm, signInAs } from '../../../devstack/inProcess/createInProcessIm';
-import { createAppHarness, type AppHarness } from '../../../devstack/testing/appHarness';
+import type { AppHarness } from '../../../devstack/testing/appHarness';
+import { endSignedInTest, rootNavigation, showSignedInHome, startSignedInTest } from '../../../devstack/testing/signedIn';
 import type { ImOperation } from '../../im/ImService';
 import { FriendListModel } from '../../stores/FriendListModel';
-import { captureDebug } from '../../utils/debug';
 import { Contact } from '../contact/Contact';
-import { HomePage } from '../home/HomePage';
 
 import { Search } from './Search';
 
@@ -16,25 +15,15 @@ const friend = 'U20000002';
 let app: AppHarness;
 let memberId: string;
 let debugLines: string[];
-let restoreDebug: () => void;
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  debugLines = [];
-  restoreDebug = captureDebug(debugLines);
-  app = createAppHarness();
-  ({ memberId } = await app.storeSession());
+  ({ app, memberId, debugLines } = await startSignedInTest());
   app.engine.admin.ensureUser(peer, { nickName: '王勘查' });
   app.engine.admin.ensureUser(friend, { nickName: '李勘查' });
-  app.render();
-  await screen.findByText('岚朔云桥');
-  await waitFor(() => expect(callsOf('signIn').some((call) => call.result.code === 0)).toBe(true));
+  await showSignedInHome(app);
 });
 
-afterEach(() => {
-  restoreDebug();
-  jest.useRealTimers();
-});
+afterEach(endSignedInTest);
 
 const callsOf = (op: ImOperation) => app.im.calls.filter((call) => call.op === op);
 const friendIds = () => app.stores.get(FriendListModel).friendList.map((entry) => entry.userId);
@@ -42,7 +31,7 @@ const labels: Record<number, string> = { 1: '请输入用户userID', 2: '请输�
 
 /** Opens the add screen above the home shell, or above the contacts screen as its menu does. */
 async function openSearch(type: number, { fromContacts = false } = {}) {
-  const { navigation } = screen.UNSAFE_getByType(HomePage).props;
+  const navigation = rootNavigation();
   await act(async () => {
     if (fromContacts) navigation.navigate('Contact');
     navigation.navigate('Search', { type });

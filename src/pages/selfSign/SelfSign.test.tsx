@@ -1,41 +1,26 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createAppHarness, type AppHarness } from '../../../devstack/testing/appHarness';
+import type { AppHarness } from '../../../devstack/testing/appHarness';
+import { endSignedInTest, openRoute, startSignedInTest } from '../../../devstack/testing/signedIn';
 import type { ImOperation } from '../../im/ImService';
 import { UserModel } from '../../stores/UserModel';
-import { captureDebug } from '../../utils/debug';
-import { HomePage } from '../home/HomePage';
 
 let app: AppHarness;
 let memberId: string;
 let debugLines: string[];
-let restoreDebug: () => void;
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  debugLines = [];
-  restoreDebug = captureDebug(debugLines);
-  app = createAppHarness();
-  ({ memberId } = await app.storeSession());
+  ({ app, memberId, debugLines } = await startSignedInTest());
   app.engine.admin.ensureUser(memberId, { selfSignature: '旧签名' });
 });
 
-afterEach(() => {
-  restoreDebug();
-  jest.useRealTimers();
-});
+afterEach(endSignedInTest);
 
 const callsOf = (op: ImOperation) => app.im.calls.filter((call) => call.op === op);
 const field = () => screen.getByTestId('selfSign.input');
 const signatureInEngine = async () => (await app.im.service.fetchUsers([memberId])).data?.[0]?.selfSignature;
 
-async function openSelfSign() {
-  app.render();
-  await screen.findByText('岚朔云桥');
-  await waitFor(() => expect(callsOf('signIn').some((call) => call.result.code === 0)).toBe(true));
-  const { navigation } = screen.UNSAFE_getByType(HomePage).props;
-  await act(async () => navigation.push('SelfSign'));
-}
+const openSelfSign = () => openRoute(app, 'SelfSign');
 
 async function save(signature?: string) {
   if (signature !== undefined) fireEvent.changeText(field(), signature);

@@ -1,56 +1,40 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createAppHarness, type AppHarness } from '../../../devstack/testing/appHarness';
+import type { AppHarness } from '../../../devstack/testing/appHarness';
+import { endSignedInTest, openRoute, startSignedInTest } from '../../../devstack/testing/signedIn';
 import type { ImOperation } from '../../im/ImService';
 import type { ImFriendInfoResult, ImResult } from '../../im/types';
-import { captureDebug } from '../../utils/debug';
-import { HomePage } from '../home/HomePage';
 
 const wang = 'U30000001';
 
 let app: AppHarness;
 let memberId: string;
 let debugLines: string[];
-let restoreDebug: () => void;
 
 beforeEach(async () => {
-  jest.useFakeTimers();
   // The route carries the profile's refresh, and React Navigation warns about any function in a
   // route's params; that is accepted, since the stack is neither persisted nor linked.
   const warn = console.warn;
   jest.spyOn(console, 'warn').mockImplementation((...parts: unknown[]) => {
     if (!String(parts[0]).startsWith('Non-serializable values were found in the navigation state')) warn(...parts);
   });
-  debugLines = [];
-  restoreDebug = captureDebug(debugLines);
-  app = createAppHarness();
-  ({ memberId } = await app.storeSession());
+  ({ app, memberId, debugLines } = await startSignedInTest());
   app.engine.admin.ensureUser(wang, { nickName: '王勘查' });
   app.engine.admin.makeFriends(memberId, wang, { aForB: '老王' });
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
-  restoreDebug();
-  jest.useRealTimers();
+  endSignedInTest();
 });
 
 const callsOf = (op: ImOperation) => app.im.calls.filter((call) => call.op === op);
 const field = () => screen.getByTestId('userNick.input');
 const remarkRow = () => screen.getByTestId('profile.remark');
 
-async function showHome() {
-  app.render();
-  await screen.findByText('岚朔云桥');
-  await waitFor(() => expect(callsOf('signIn').some((call) => call.result.code === 0)).toBe(true));
-}
-
 /** Opens the remark screen from the remark row of the friend's profile. */
 async function openFromProfile() {
-  await showHome();
-  const { navigation } = screen.UNSAFE_getByType(HomePage).props;
-  await act(async () => navigation.push('UserProfile', { userId: wang }));
-  await act(() => app.im.settled());
+  await openRoute(app, 'UserProfile', { userId: wang });
   fireEvent.press(remarkRow());
   await screen.findByText('设置备注');
 }
@@ -112,9 +96,7 @@ describe('the remark screen', () => {
   });
 
   it('shows an empty page when opened without a record', async () => {
-    await showHome();
-    const { navigation } = screen.UNSAFE_getByType(HomePage).props;
-    await act(async () => navigation.push('UserNick', { onSaved: async () => {} }));
+    await openRoute(app, 'UserNick', { onSaved: async () => {} });
     expect(screen.getByRole('header')).toHaveTextContent('设置备注');
     expect(screen.queryByTestId('userNick.input')).toBeNull();
     expect(screen.queryByText('确定')).toBeNull();

@@ -1,11 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createAppHarness, type AppHarness } from '../../../devstack/testing/appHarness';
+import type { AppHarness } from '../../../devstack/testing/appHarness';
+import { endSignedInTest, openRoute, rootNavigation, startSignedInTest } from '../../../devstack/testing/signedIn';
 import { assetImage } from '../../common/assetImages';
 import type { ImOperation } from '../../im/ImService';
 import type { ImFriendInfo } from '../../im/types';
 import { FriendListModel } from '../../stores/FriendListModel';
-import { HomePage } from '../home/HomePage';
 
 import { UserProfile } from './UserProfile';
 
@@ -16,18 +16,14 @@ let app: AppHarness;
 let memberId: string;
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  app = createAppHarness();
-  ({ memberId } = await app.storeSession());
+  ({ app, memberId } = await startSignedInTest());
   app.engine.admin.ensureUser(wang, { nickName: '王勘查', faceUrl: 'https://img.example/wang.png', selfSignature: '现场见' });
   app.engine.admin.ensureUser(li, { nickName: '李调度' });
   app.engine.admin.makeFriends(memberId, wang, { aForB: '老王' });
   app.engine.admin.makeFriends(memberId, li);
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-});
+afterEach(endSignedInTest);
 
 const callsOf = (op: ImOperation) => app.im.calls.filter((call) => call.op === op);
 const toast = () => screen.getByTestId('toast.bottom');
@@ -40,14 +36,7 @@ const flip = async () => {
   });
 };
 
-async function openProfile(userId: string) {
-  app.render();
-  await screen.findByText('岚朔云桥');
-  await waitFor(() => expect(callsOf('signIn').some((call) => call.result.code === 0)).toBe(true));
-  const { navigation } = screen.UNSAFE_getByType(HomePage).props;
-  await act(async () => navigation.push('UserProfile', { userId }));
-  await act(() => app.im.settled());
-}
+const openProfile = (userId: string) => openRoute(app, 'UserProfile', { userId });
 
 describe('what the profile shows', () => {
   it('shows the friend’s avatar, name, id, signature and remark', async () => {
@@ -111,8 +100,7 @@ describe('the black list switch', () => {
 
     await app.im.service.blockUsers([wang]);
     fireEvent.press(screen.getByLabelText('返回'));
-    const { navigation } = screen.UNSAFE_getByType(HomePage).props;
-    await act(async () => navigation.push('UserProfile', { userId: wang }));
+    await act(async () => rootNavigation().push('UserProfile', { userId: wang }));
     expect(blackListSwitch().props.value).toBe(false);
   });
 

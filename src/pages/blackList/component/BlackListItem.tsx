@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useServices } from '../../../AppServices';
 import { Avatar } from '../../../common/Avatar';
 import { CommonColors } from '../../../common/CommonColors';
+import { listRow } from '../../../common/listRow';
 import { useToast } from '../../../common/toast';
 import type { ImFriendInfo } from '../../../im/types';
 import type { RootNavigation } from '../../routes';
@@ -52,15 +53,7 @@ export const BlackListItem = memo(function BlackListItem({ friend }: Props) {
 });
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: CommonColors.getWitheColor(),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: CommonColors.getBorderColor(),
-  },
+  row: { ...listRow, paddingVertical: 12 },
   name: { flex: 1, marginHorizontal: 12, fontSize: 16, color: CommonColors.getTextBasicColor() },
   remove: { fontSize: 15, color: CommonColors.getThemeColor() },
 });

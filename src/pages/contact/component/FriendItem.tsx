@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Avatar } from '../../../common/Avatar';
 import { CommonColors } from '../../../common/CommonColors';
+import { listRow } from '../../../common/listRow';
 import type { ImFriendInfo } from '../../../im/types';
 
 type Props = {
@@ -51,15 +52,6 @@ export const FriendItem = memo(function FriendItem({ friend, selectListChange, s
 });
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    backgroundColor: CommonColors.getWitheColor(),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: CommonColors.getBorderColor(),
-  },
+  row: { ...listRow, paddingVertical: 10, gap: 12 },
   name: { flex: 1, fontSize: 16, color: CommonColors.getTextBasicColor() },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Avatar } from '../../../common/Avatar';
 import { CommonColors } from '../../../common/CommonColors';
+import { listRow } from '../../../common/listRow';
 import type { ImFriendInfo } from '../../../im/types';
 import type { RootNavigation } from '../../routes';
 
@@ -37,14 +38,6 @@ export const UserListItem = memo(function UserListItem({ friend }: Props) {
 });
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    backgroundColor: CommonColors.getWitheColor(),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: CommonColors.getBorderColor(),
-  },
+  row: { ...listRow, paddingVertical: 10 },
   text: { flex: 1, marginLeft: 12, fontSize: 16, color: CommonColors.getTextBasicColor() },
 });

@@ -1,7 +1,4 @@
-import { StyleSheet, TextInput } from 'react-native';
-
-import { AppDialog } from '../../../common/AppDialog';
-import { CommonColors } from '../../../common/CommonColors';
+import { TextFieldDialog } from '../../../common/TextFieldDialog';
 import type { ImGroupInfo } from '../../../im/types';
 
 import { useAlertDialogState, type EditedField } from './useAlertDialogState';
@@ -19,34 +16,14 @@ type Props = GroupTextDialogProps & { title: string; field: EditedField };
 export function GroupTextDialog({ info, title, field, onClose, onSaved }: Props) {
   const { text, setText, confirm } = useAlertDialogState(info, field, onSaved);
   return (
-    <AppDialog
-      visible
-      onDismiss={onClose}
+    <TextFieldDialog
       title={title}
+      value={text}
+      onChangeText={setText}
+      onClose={onClose}
+      onConfirm={confirm}
       testID="conversationInfo.edit.dialog"
-      actions={[
-        { text: '取消', onPress: onClose },
-        { text: '确定', onPress: confirm },
-      ]}
-    >
-      <TextInput
-        testID="conversationInfo.edit.input"
-        accessibilityLabel={title}
-        style={styles.input}
-        value={text ?? ''}
-        onChangeText={setText}
-        autoFocus
-      />
-    </AppDialog>
+      inputTestID="conversationInfo.edit.input"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  input: {
-    fontSize: 16,
-    color: CommonColors.getTextBasicColor(),
-    paddingVertical: 8,
-    borderBottomWidth: 1,
-    borderBottomColor: CommonColors.getThemeColor(),
-  },
-});

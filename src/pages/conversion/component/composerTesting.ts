@@ -1,26 +1,16 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { createAppHarness, type AppHarness } from '../../../../devstack/testing/appHarness';
-import { captureDebug } from '../../../utils/debug';
-import { HomePage } from '../../home/HomePage';
+import type { AppHarness } from '../../../../devstack/testing/appHarness';
+import { endSignedInTest, openRoute, pushRoute, startSignedInTest } from '../../../../devstack/testing/signedIn';
 
 /** Signs in through the home shell, then opens the chat as a conversation row would. */
-export async function openChat(app: AppHarness, conversationId: string): Promise<void> {
-  app.render();
-  await screen.findByText('岚朔云桥');
-  await waitFor(() => expect(app.im.calls.some((call) => call.op === 'signIn' && call.result.code === 0)).toBe(true));
-  await openAnotherChat(app, conversationId);
-}
+export const openChat = (app: AppHarness, conversationId: string) => openRoute(app, 'Conversion', { conversationId });
 
 /** Opens a chat from the home shell that is already signed in. */
-export async function openAnotherChat(app: AppHarness, conversationId: string): Promise<void> {
-  const { navigation } = screen.UNSAFE_getByType(HomePage).props;
-  await act(async () => navigation.navigate('Conversion', { conversationId }));
-  await act(() => app.im.settled());
-}
+export const openAnotherChat = (app: AppHarness, conversationId: string) => pushRoute(app, 'Conversion', { conversationId });
 
 /** The recorder of the open composer: the one live instance that was asked to record. */
 export function composerRecorder(app: AppHarness) {
@@ -68,24 +58,14 @@ export function cancelBar(): void {
 /** The peer of the chats these tests open, known to the engine as 王勘查. */
 export const chatPeer = 'U20000001';
 
-let restoreDebug: (() => void) | undefined;
-
 /**
  * Before each chat test: fake timers, the debug lines captured, the app harness with a member
  * signed in by a stored session, and the peer. `endChatTest` undoes it after the test.
  */
 export async function startChatTest(): Promise<{ app: AppHarness; memberId: string; debugLines: string[] }> {
-  jest.useFakeTimers();
-  const debugLines: string[] = [];
-  restoreDebug = captureDebug(debugLines);
-  const app = createAppHarness();
-  const { memberId } = await app.storeSession();
+  const { app, memberId, debugLines } = await startSignedInTest();
   app.engine.admin.ensureUser(chatPeer, { nickName: '王勘查' });
   return { app, memberId, debugLines };
 }
 
-export function endChatTest(): void {
-  restoreDebug?.();
-  restoreDebug = undefined;
-  jest.useRealTimers();
-}
+export const endChatTest = endSignedInTest;

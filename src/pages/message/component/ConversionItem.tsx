@@ -6,6 +6,7 @@ import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { useServices } from '../../../AppServices';
 import { Avatar } from '../../../common/Avatar';
 import { CommonColors } from '../../../common/CommonColors';
+import { listRow } from '../../../common/listRow';
 import { useToast } from '../../../common/toast';
 import { ConversationType, type ImConversation } from '../../../im/types';
 import { ConversionModel } from '../../../stores/ConversionModel';
@@ -92,15 +93,7 @@ export const ConversionItem = memo(function ConversionItem({ conversation }: Pro
 });
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: CommonColors.getWitheColor(),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: CommonColors.getBorderColor(),
-  },
+  row: { ...listRow, paddingVertical: 12 },
   lines: { flex: 1, marginLeft: 12, justifyContent: 'center' },
   line: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1, fontSize: 16, color: CommonColors.getTextBasicColor() },

@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 import { require as requireTs } from 'tsx/cjs/api';
 
+import type * as LinkQueriesModule from './plugins/withLinkQueries';
 import type * as BuildSettingsModule from './scripts/lib/buildSettings';
 import type * as SettingsModule from './src/config/readSettings';
 
@@ -8,6 +9,7 @@ import type * as SettingsModule from './src/config/readSettings';
 // through tsx: the build and the running app check the settings with the same code.
 const { readSettings } = requireTs('./src/config/readSettings.ts', __filename) as typeof SettingsModule;
 const { checkBuildSettings } = requireTs('./scripts/lib/buildSettings.ts', __filename) as typeof BuildSettingsModule;
+const { withLinkQueries } = requireTs('./plugins/withLinkQueries.ts', __filename) as typeof LinkQueriesModule;
 
 // Fails the build (or `expo start`) with the names of every wrong or missing setting; values are
 // never printed. The settings themselves reach the app through metro.config.js, not through here.
@@ -26,6 +28,11 @@ const config: ExpoConfig = {
     bundleIdentifier: 'com.korvendale.surveyim',
     supportsTablet: false,
     associatedDomains: [`applinks:${new URL(backendBaseUrl).host}`],
+    infoPlist: {
+      // The web pages' dial, SMS and e-mail requests ask first whether the address can be opened.
+      LSApplicationQueriesSchemes: ['tel', 'sms', 'mailto'],
+      NSCameraUsageDescription: '岚朔云桥需要使用相机，以便在聊天中拍摄照片和视频，并在作业页面中拍照上传。',
+    },
   },
   android: {
     package: 'com.korvendale.surveyim',
@@ -35,4 +42,4 @@ const config: ExpoConfig = {
   plugins: ['expo-secure-store'],
 };
 
-export default config;
+export default withLinkQueries(config);

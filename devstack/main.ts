@@ -9,7 +9,8 @@ export type { DevStack, DevStackOptions } from './server/startDevStack';
 const usage = `Usage: npx tsx devstack/main.ts [--seed] [--test-mode] [--port N] [--host ADDR]
 
   --seed        load the seed members, friendships, group and history
-  --test-mode   add GET /__test/sms-code?mobile= for automated tests (never for real use)
+  --test-mode   add GET /__test/sms-code?mobile= and POST /__test/advance-clock?seconds= for
+                automated tests (never for real use)
   --port N      port to listen on (default: $PORT, else 8080)
   --host ADDR   address to listen on (default 127.0.0.1; e.g. 0.0.0.0 for handsets on the LAN)`;
 

@@ -49,10 +49,33 @@ async function waitForStack() {
 /** Every picture taken, in order, with what it shows, for the index page. */
 const taken = [];
 
+/**
+ * Resolves once no request of the page or its frames has been open for half a second. Playwright's
+ * own "networkidle" did not come back after the web pages had been shown, with no request open.
+ */
+function networkQuiet(page) {
+  const open = new Set();
+  let lastChange = Date.now();
+  const change = (update) => (request) => {
+    update(request);
+    lastChange = Date.now();
+  };
+  page.on('request', change((request) => open.add(request)));
+  page.on('requestfinished', change((request) => open.delete(request)));
+  page.on('requestfailed', change((request) => open.delete(request)));
+  return async () => {
+    const deadline = Date.now() + 10_000;
+    while (Date.now() < deadline && (open.size > 0 || Date.now() - lastChange < 500)) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  };
+}
+
 function shooter(page) {
+  const quiet = networkQuiet(page);
   return async (name, caption) => {
     // Pictures and media load over HTTP; the IM socket stays open and does not count.
-    await page.waitForLoadState('networkidle');
+    await quiet();
     await page.screenshot({ path: join(out, `${name}.png`) });
     taken.push({ name, caption });
   };
@@ -189,6 +212,47 @@ async function contactShots(page, shot) {
   await leaveChat(page);
 }
 
+/** The web view the member sees; the tabs keep theirs mounted while another tab shows. */
+const shownWebPage = (page) => page.getByTestId('webView.frame').filter({ visible: true }).last().contentFrame();
+
+/** The order and account tabs, a pushed web page, and the own profile with its sheet and dialogs. */
+async function workShots(page, shot) {
+  await page.getByTestId('home.tab.1').click();
+  await shownWebPage(page).getByRole('heading', { name: '订单' }).waitFor();
+  await shot('tab-orders', 'The "订单" tab: the platform\'s order page with the token, and its bridge buttons');
+  await page.getByTestId('home.tab.3').click();
+  await shownWebPage(page).getByTestId('bridge.setting').waitFor();
+  await shot('tab-account', 'The "我的" tab: the platform\'s account page');
+  await page.getByTestId('home.tab.0').click();
+  await page.getByTestId('work.tile.jiedan').click();
+  await shownWebPage(page).getByRole('heading', { name: '接单' }).waitFor();
+  await shot('web-pushed', 'A pushed web page: "接单" from the work tile, without a bar of the app');
+  await shownWebPage(page).getByTestId('bridge.navPop').click();
+  await page.getByTestId('home.tab.1').click();
+  await shownWebPage(page).getByTestId('bridge.setting').click();
+  await page.getByTestId('profile.panel').waitFor();
+  await shot('profile', 'The own profile: panel, signature, web cache, logout');
+  await page.getByTestId('profile.panel').click();
+  await whenOpaque(page.getByText('修改昵称', { exact: true }));
+  await shot('profile-sheet', 'The own profile\'s sheet: "修改昵称"');
+  await page.getByText('修改昵称', { exact: true }).click();
+  await whenOpaque(page.getByTestId('profile.nickName.input'));
+  await shot('profile-nickname', 'The nickname dialog');
+  await page.getByTestId('profile.nickName.dialog').getByText('取消', { exact: true }).click();
+  await page.getByTestId('profile.signature').click();
+  await page.getByTestId('selfSign.input').waitFor();
+  await shot('self-sign', 'Setting the signature: "设置签名"');
+  await goBack(page);
+  await page.getByTestId('profile.clearWebCache').click();
+  await page.getByText('清除完成，重启后生效').waitFor();
+  await shot('profile-cache-cleared', 'After "清除 WebView 缓存": "清除完成，重启后生效"');
+  await page.getByTestId('profile.logout').click();
+  await whenOpaque(page.getByText('确定退出登录吗?'));
+  await shot('logout-dialog', 'The logout confirmation');
+  await page.getByTestId('profile.logout.dialog').getByText('取消', { exact: true }).click();
+  await goBack(page);
+}
+
 const escapeHtml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
 
 function writeIndex() {
@@ -262,6 +326,8 @@ try {
   await leaveChat(page);
 
   await contactShots(page, shot);
+  await workShots(page, shot);
+  await page.getByTestId('home.tab.2').click();
 
   await page.getByTestId('home.plus.menu').click();
   await whenOpaque(page.getByText('创建群聊'));

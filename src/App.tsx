@@ -1,4 +1,4 @@
-import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { Suspense, type ReactElement } from 'react';
@@ -9,6 +9,7 @@ import { ServicesProvider, type AppServices } from './AppServices';
 import { GestureRoot } from './common/GestureRoot';
 import { ScreenLoading } from './common/ScreenLoading';
 import { ToastHost } from './common/toast';
+import { NavigationRoot } from './pages/NavigationRoot';
 import { LoginPage } from './pages/login/LoginPage';
 import type { RootStackParamList } from './pages/routes';
 import {
@@ -52,7 +53,7 @@ export function App({ services, stores }: Props) {
             <ToastHost>
               {/* Edge to edge: the status bar is transparent and the screens draw beneath it. */}
               <StatusBar style="light" />
-              <NavigationContainer theme={scheme === 'dark' ? DarkTheme : DefaultTheme} documentTitle={{ enabled: false }}>
+              <NavigationRoot theme={scheme === 'dark' ? DarkTheme : DefaultTheme} documentTitle={{ enabled: false }}>
                 <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
                   <Stack.Screen name="/" component={LoginPage} />
                   <Stack.Screen name="HomePage" component={HomePage} />
@@ -71,7 +72,7 @@ export function App({ services, stores }: Props) {
                   <Stack.Screen name="Profile" component={Profile} />
                   <Stack.Screen name="WebViewPage" component={WebViewPage} />
                 </Stack.Navigator>
-              </NavigationContainer>
+              </NavigationRoot>
             </ToastHost>
           </ServicesProvider>
         </StoreProvider>

@@ -9,7 +9,7 @@ import { ImEngine } from '../engine/ImEngine';
 import { seedDevStack, type SeedReader } from '../seed/seedDevStack';
 
 import { AccountBackend, maskMobile, type AccountBackendOptions } from './backend/AccountBackend';
-import { createBackendHandler, createTestCodeHandler } from './backend/backendRoutes';
+import { createBackendHandler, createTestHandler } from './backend/backendRoutes';
 import { createDefaultAvatarHandler, DEFAULT_AVATAR_PATH } from './backend/defaultAvatar';
 import { RequestAborted, sendJson, sendText } from './http';
 import { attachImSocket, type ImSocketOptions } from './imSocket';
@@ -21,7 +21,10 @@ export type DevStackOptions = {
   port?: number;
   /** 127.0.0.1 unless given: the stack is reachable from other machines only when asked. */
   host?: string;
-  /** Mounts GET /__test/sms-code, which hands out anybody's login code. Never on by default. */
+  /**
+   * Mounts GET /__test/sms-code, which hands out anybody's login code, and POST
+   * /__test/advance-clock, which moves the backend's clock on. Never on by default.
+   */
   testMode?: boolean;
   seed?: boolean;
   /** The IM application id and signing key; read from the build settings when not given. */
@@ -110,9 +113,11 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     onOfflinePush: (userId, businessId) => log(`离线推送已配置 ${userId} 业务ID ${businessId}`),
   });
   const signatures = new GenerateTestUserSig(settings.imAppId, settings.imSigningKey, { now });
+  // Only the backend's limits and sessions move with /__test/advance-clock; messages keep real times.
+  let backendClockOffset = 0;
   const backend = new AccountBackend({
     ...options.backendOptions,
-    now,
+    now: () => now() + backendClockOffset,
     signUserSig: (userId) => signatures.genSig(userId),
     onSmsCode: (mobile, code) => log(`短信验证码 ${maskMobile(mobile)}: ${code}`),
     onMemberCreated: (member) => engine.admin.ensureUser(member.memberId),
@@ -120,7 +125,11 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   });
   let ownOrigin = `http://${host}`;
   const handleBackend = createBackendHandler(backend, () => ownOrigin);
-  const handleTestCode = options.testMode ? createTestCodeHandler(backend) : null;
+  const handleTestCode = options.testMode
+    ? createTestHandler(backend, (ms) => {
+        backendClockOffset += ms;
+      })
+    : null;
   const handleAvatar = createDefaultAvatarHandler(options.avatarFile ?? path.join(repoRoot, 'assets', 'images', 'logo.png'));
   const webSite: StaticSite = {
     root: options.webRoot ?? path.join(repoRoot, 'devstack', 'web'),

@@ -288,6 +288,16 @@ describe('the backend as an HTTP service', () => {
 });
 
 describe('test mode', () => {
+  it('moves the backend clock on, so a number may ask for its next code at once', async () => {
+    expect((await smsFor('mobile=13800138000')).body).toMatchObject({ success: true });
+    expect((await smsFor('mobile=13800138000')).body).toMatchObject({ success: false });
+    for (const seconds of ['0', '-5', '1.5', '3601', 'x']) {
+      expect((await t.request('POST', `/__test/advance-clock?seconds=${seconds}`)).status).toBe(400);
+    }
+    expect((await t.request('POST', '/__test/advance-clock?seconds=61')).body).toMatchObject({ success: true });
+    expect((await smsFor('mobile=13800138000')).body).toMatchObject({ success: true });
+  });
+
   it('hands out the last code of a number only when the stack runs in test mode', async () => {
     await smsFor('mobile=13800138000');
     const printed = codeFromConsole(t.lines, '138****8000');

@@ -93,10 +93,30 @@ export function createBackendHandler(
   };
 }
 
-/** GET /__test/sms-code?mobile=: only mounted in test mode, so end-to-end tests can log in. */
-export function createTestCodeHandler(backend: AccountBackend): (req: IncomingMessage, res: ServerResponse, url: URL) => void {
+/** The longest step `/__test/advance-clock` takes: enough to wait out any limit of the backend. */
+const MAX_CLOCK_STEP_SECONDS = 3600;
+
+/**
+ * Only mounted in test mode, so end-to-end tests can log in: GET /__test/sms-code?mobile= hands out
+ * a number's last code, and POST /__test/advance-clock?seconds= moves the backend's clock on (a
+ * number gets one code a minute, and a test does not wait for real minutes).
+ */
+export function createTestHandler(
+  backend: AccountBackend,
+  advanceClock: (ms: number) => void,
+): (req: IncomingMessage, res: ServerResponse, url: URL) => void {
   return (req, res, url) => {
     req.resume();
+    if (url.pathname === '/__test/advance-clock' && req.method === 'POST') {
+      const seconds = Number(param(url.searchParams, 'seconds'));
+      if (!Number.isInteger(seconds) || seconds <= 0 || seconds > MAX_CLOCK_STEP_SECONDS) {
+        sendJson(res, 400, { success: false, message: `seconds 须为 1 到 ${MAX_CLOCK_STEP_SECONDS} 的整数` });
+        return;
+      }
+      advanceClock(seconds * 1000);
+      sendJson(res, 200, { success: true, message: '操作成功' });
+      return;
+    }
     if (url.pathname !== '/__test/sms-code') {
       sendJson(res, 404, { success: false, message: '接口不存在' });
       return;

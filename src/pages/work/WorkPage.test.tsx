@@ -24,6 +24,8 @@ describe('work page', () => {
     expect(StyleSheet.flatten(screen.getByTestId('work.page').props.style).backgroundColor).toBe(CommonColors.getThemeColor());
     const [background] = within(screen.getByTestId('work.page')).UNSAFE_getAllByType(Image);
     expect(background.props).toMatchObject({ source: assetImage('images/home_bg.png'), resizeMode: 'cover' });
+    // Sized by the panel: left to itself the browser's picture keeps the asset's 750 x 420.
+    expect(StyleSheet.flatten(background.props.style)).toMatchObject({ width: '100%', height: '100%' });
   });
 
   it('makes each tile half the screen width less 40: 140 on a screen 360 wide', () => {

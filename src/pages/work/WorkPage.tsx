@@ -20,7 +20,12 @@ export function WorkPage() {
 
   return (
     <View testID="work.page" style={styles.panel}>
-      <ImageBackground source={assetImage('images/home_bg.png')} resizeMode="cover" style={styles.background}>
+      <ImageBackground
+        source={assetImage('images/home_bg.png')}
+        resizeMode="cover"
+        style={styles.background}
+        imageStyle={styles.picture}
+      >
         <View style={styles.row}>
           {tiles.map(({ picture, path, title, testID }) => (
             <Pressable
@@ -44,5 +49,8 @@ export function WorkPage() {
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: CommonColors.getThemeColor() },
   background: { flex: 1, justifyContent: 'center' },
+  // The picture takes the panel's size, not its own: in the browser the background's picture keeps
+  // the asset's 750 x 420 unless it is given a size of its own, and a flex panel gives it none.
+  picture: { width: '100%', height: '100%' },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
 });

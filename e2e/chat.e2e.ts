@@ -80,3 +80,32 @@ test('an emoji, an image, a file and the link card reach the other member', asyn
   await expect(receiverChat.getByText('欢迎加入岚朔云桥大家庭！')).toBeVisible();
   await expect(receiverChat.getByText('点击查看>>>')).toBeVisible();
 });
+
+test('a member applies to join a Public group and its owner approves', async () => {
+  const group = '@TGS#2HDJL0001';
+  for (const page of [sender, receiver]) {
+    await page.getByTestId('conversion').getByLabel('返回').click();
+    await page.getByLabel('通讯录').click();
+    await expect(page.getByRole('heading', { name: '通讯录' })).toBeVisible();
+  }
+  await receiver.getByLabel('添加').click();
+  await receiver.getByText('添加群组', { exact: true }).click();
+  await receiver.getByLabel('请输入群ID').fill(` ${group} `);
+  await receiver.getByLabel('请输入群ID').press('Enter');
+  await expect(receiver.getByText('申请成功')).toBeVisible();
+
+  // The owner's contacts screen loads the applications when it opens.
+  await sender.getByLabel('返回').click();
+  await sender.getByLabel('通讯录').click();
+  await expect(sender.getByText('有新的加群申请')).toBeVisible();
+  await sender.getByText('我的群聊', { exact: true }).click();
+  const application = sender.getByTestId(`notice.group.${group}.${zhang.memberId}`);
+  await expect(application).toContainText(`${zhang.memberId}申请加入${group}`);
+  await application.getByText('同意', { exact: true }).click();
+  await expect(sender.getByText('添加成功')).toBeVisible();
+  await expect(sender.getByText('有新的加群申请')).toHaveCount(0);
+
+  // The add screen closed itself after the request, back to the contacts book.
+  await receiver.getByText('我的群聊', { exact: true }).click();
+  await expect(receiver.getByTestId(`groups.row.${group}`)).toBeVisible();
+});

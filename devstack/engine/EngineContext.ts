@@ -10,6 +10,8 @@ export type EngineContext = {
   nowSec(): number;
   /** The size in bytes of an uploaded file the path names; undefined for anything else. */
   mediaSizeOf(path: string): number | undefined;
+  /** The pixel size of an uploaded picture the path names; undefined for anything else. */
+  pictureSizeOf(path: string): { width: number; height: number } | undefined;
   /** Tells the stack whose offline push was configured, for its console. */
   onOfflinePush(userId: string, businessId: number): void;
 };

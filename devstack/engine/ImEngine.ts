@@ -26,6 +26,8 @@ export type ImEngineOptions = {
   now?: () => number;
   /** Looks an uploaded file's size up by its URL, for the file messages that name it. */
   mediaSizeOf?: (path: string) => number | undefined;
+  /** Looks an uploaded picture's pixel size up by its URL, for the image messages that name it. */
+  pictureSizeOf?: (path: string) => { width: number; height: number } | undefined;
   /** A user's offline push was configured; the token itself is not handed on. */
   onOfflinePush?: (userId: string, businessId: number) => void;
 };
@@ -86,8 +88,9 @@ export class ImEngine {
     const nowSec = () => Math.floor(now() / 1000);
     this.sdkAppId = options.sdkAppId;
     const mediaSizeOf = options.mediaSizeOf ?? (() => undefined);
+    const pictureSizeOf = options.pictureSizeOf ?? (() => undefined);
     const onOfflinePush = options.onOfflinePush ?? (() => {});
-    this.ctx = { state: new EngineState(), hub: new EventHub(), nowSec, mediaSizeOf, onOfflinePush };
+    this.ctx = { state: new EngineState(), hub: new EventHub(), nowSec, mediaSizeOf, pictureSizeOf, onOfflinePush };
     this.verifyUserSig = createUserSigVerifier({ sdkAppId: options.sdkAppId, signingKey: options.signingKey, nowSec });
     this.admin = createEngineAdmin(this.ctx);
   }

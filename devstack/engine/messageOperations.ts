@@ -48,10 +48,12 @@ const priorityAt = (args: OperationArgs, index: number): number | undefined =>
   args.optionalInteger(index, 'priority', { min: 0, max: 3 });
 
 // Media arrive as a local path (in-process) or as the URL the upload answered (network); either
-// way the text is what the receivers download from.
+// way the text is what the receivers download from. Every variant is the uploaded picture itself,
+// so all carry its size where it could be read.
 const sendImage: OperationHandler = (ctx, me, args) => {
   const path = args.text(0, 'imagePath');
-  const imageList = [0, 1, 2].map((imageKind) => ({ imageKind, url: path }));
+  const size = ctx.pictureSizeOf(path);
+  const imageList = [0, 1, 2].map((imageKind) => ({ imageKind, url: path, ...size }));
   return send(ctx, me, args.receiver(1, 'to'), { elemKind: 3, imageElem: { path, imageList } }, priorityAt(args, 2));
 };
 

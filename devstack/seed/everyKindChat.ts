@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { AdminMessageContent, EngineAdmin } from '../engine/createEngineAdmin';
+import { pictureSize } from '../server/pictureSize';
 
 import { sampleVideo } from './media/sampleVideo';
 import { toneWav } from './media/toneWav';
@@ -68,7 +69,8 @@ export async function seedEveryKindChat(target: EveryKindChatTarget, own: string
   await markRead(own, peer);
   send(own, 60, { elemKind: 1, textElem: { text: '好的，谢谢王专员！' } });
   await markRead(peer, own);
-  send(peer, 62, { elemKind: 3, imageElem: { path: url.picture, imageList: [0, 1, 2].map((imageKind) => ({ imageKind, url: url.picture })) } });
+  const size = pictureSize(files.picture.data);
+  send(peer, 62, { elemKind: 3, imageElem: { path: url.picture, imageList: [0, 1, 2].map((imageKind) => ({ imageKind, url: url.picture, ...size })) } });
   send(peer, 63, { elemKind: 4, soundElem: { path: url.voice, url: url.voice, duration: VOICE_SECONDS } });
   await markRead(own, peer);
   send(own, 65, {

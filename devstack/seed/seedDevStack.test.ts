@@ -80,6 +80,11 @@ describe('the seed', () => {
     };
     const picture = await served(image.imageElem?.imageList?.find((variant) => variant?.imageKind === 2)?.url);
     expect(picture.type).toBe('image/png');
+    expect(image.imageElem?.imageList?.map((variant) => [variant?.width, variant?.height])).toEqual([
+      [750, 420],
+      [750, 420],
+      [750, 420],
+    ]);
     const voice = await served(sound.soundElem?.url);
     // A second of 16-bit mono: the byte rate in the header and the data that follows agree.
     expect([voice.type, voice.bytes.toString('ascii', 8, 12), voice.bytes.length - 44]).toEqual(['audio/wav', 'WAVE', voice.bytes.readUInt32LE(28)]);

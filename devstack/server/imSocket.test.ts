@@ -6,6 +6,7 @@ import { ManualTimers } from '../../src/im/ws/ManualTimers';
 import { NETWORK_FAILED, WsImService } from '../../src/im/ws/WsImService';
 import { createMediaUploader } from '../../src/im/ws/mediaUploader';
 import { GenerateTestUserSig } from '../../src/utils/GenerateTestUserSig';
+import { pngFile } from '../seed/media/pngFile';
 
 import { INVALID_FRAME_CODE, SIGN_IN_TIMEOUT_CLOSE_CODE, type ImSocketLimits } from './imSocket';
 import type { DevStack } from './startDevStack';
@@ -193,6 +194,23 @@ describe('two handsets over the socket', () => {
     expect(url).toMatch(new RegExp(`^${stack.url}/im/media/`));
     const served = await fetch(url as string);
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+    // Bytes that only begin like a PNG give the picture no size.
+    expect(message.imageElem?.imageList?.map((image) => image && 'width' in image)).toEqual([false, false, false]);
+  });
+
+  it('gives every variant of an uploaded picture its size, for the sender and the peer', async () => {
+    const upload = createMediaUploader({
+      uploadUrl: stack.url + '/im/upload',
+      readLocal: async () => new Blob([new Uint8Array(pngFile(4, 3, new Uint8Array(36)))], { type: 'image/png' }),
+    });
+    const zhang = await new Client('M1', upload).signIn();
+    const li = await new Client('M2').signIn();
+
+    const sent = await zhang.im.sendImage('file:///data/pick/现场.png', { userId: 'M2' });
+    const received = await li.next<ImMessage>('onRecvNewMessage');
+    for (const message of [sent.data, received]) {
+      expect(message?.imageElem?.imageList).toEqual([0, 1, 2].map((imageKind) => ({ imageKind, url: expect.any(String), width: 4, height: 3 })));
+    }
   });
 
   it('reconnect after the server drops the socket and are signed in again', async () => {

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { contentTypeOf } from './contentTypes';
 import { fromOtherOrigin, HttpError, originOf, readBody, sendJson, sendText } from './http';
+import { pictureSize, type PictureSize } from './pictureSize';
 
 export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 export const MAX_STORED_BYTES = 1024 * 1024 * 1024;
@@ -110,13 +111,13 @@ export class MediaStore {
 
   /** The size in bytes of the file an address from `handleUpload` names, whatever host it was reached by. */
   sizeOf(address: string): number | undefined {
-    let pathname: string;
-    try {
-      pathname = new URL(address).pathname;
-    } catch {
-      return undefined;
-    }
-    return pathname.startsWith('/im/media/') ? this.itemAt(pathname)?.data.length : undefined;
+    return this.itemAtAddress(address)?.data.length;
+  }
+
+  /** The pixel size of the picture an address names, when the file is one whose headers can be read. */
+  pictureSizeOf(address: string): PictureSize | undefined {
+    const item = this.itemAtAddress(address);
+    return item ? pictureSize(item.data) : undefined;
   }
 
   handleGet(req: IncomingMessage, res: ServerResponse, url: URL): void {
@@ -153,6 +154,16 @@ export class MediaStore {
       ...(range ? { 'Content-Range': `bytes ${start}-${end}/${item.data.length}` } : {}),
     });
     res.end(req.method === 'HEAD' ? undefined : item.data.subarray(start, end + 1));
+  }
+
+  private itemAtAddress(address: string): StoredMedia | undefined {
+    let pathname: string;
+    try {
+      pathname = new URL(address).pathname;
+    } catch {
+      return undefined;
+    }
+    return pathname.startsWith('/im/media/') ? this.itemAt(pathname) : undefined;
   }
 
   /** The file at /im/media/<id>/<name>: the id must be known and the name its own. */

@@ -104,12 +104,13 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   const host = options.host ?? '127.0.0.1';
 
   const media = new MediaStore(options.mediaLimits);
-  // A file message names its upload by URL; the store knows the file's size.
+  // A file or image message names its upload by URL; the store knows the file's size and a picture's.
   const engine = new ImEngine({
     sdkAppId: settings.imAppId,
     signingKey: settings.imSigningKey,
     now,
     mediaSizeOf: (url) => media.sizeOf(url),
+    pictureSizeOf: (url) => media.pictureSizeOf(url),
     onOfflinePush: (userId, businessId) => log(`离线推送已配置 ${userId} 业务ID ${businessId}`),
   });
   const signatures = new GenerateTestUserSig(settings.imAppId, settings.imSigningKey, { now });

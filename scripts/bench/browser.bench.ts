@@ -13,6 +13,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { sampleVideo } from '../../devstack/seed/media/sampleVideo';
 import { toneWav } from '../../devstack/seed/media/toneWav';
+import { pictureSize } from '../../devstack/server/pictureSize';
 import { startDevStack, type DevStack } from '../../devstack/server/startDevStack';
 import { c2cKey } from '../../src/im/conversationKey';
 
@@ -33,7 +34,7 @@ const HISTORY_PAGE = 100;
 const FRAME_MS = 1000 / 60;
 // After the newest rows show, the chat has this long to finish what opening it started.
 const SETTLE_MS = 1500;
-const REPEATS = quick ? 1 : 3;
+const REPEATS = quick ? 1 : 5;
 const PREFERRED_PORT = 18470;
 const PEER_NAME = 'react-native-gifted-chat 3.4.0';
 const PEER_PATH = '/bench-peer/';
@@ -90,8 +91,10 @@ function exportOurs(port: number): string {
 function storeMedia(stack: DevStack): BenchMedia {
   const video = sampleVideo(2);
   const add = (name: string, type: string, data: Buffer) => stack.url + stack.media.add(name, type, data);
+  const picture = readFileSync(path.join(root, 'assets', 'images', 'home_bg.png'));
   return {
-    picture: add('home_bg.png', 'image/png', readFileSync(path.join(root, 'assets', 'images', 'home_bg.png'))),
+    picture: add('home_bg.png', 'image/png', picture),
+    pictureSize: pictureSize(picture),
     voice: add('voice.wav', 'audio/wav', toneWav({ seconds: 1, hz: 660 })),
     video: add('video.mp4', 'video/mp4', video.mp4),
     snapshot: add('video-snapshot.png', 'image/png', video.snapshot),

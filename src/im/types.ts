@@ -25,7 +25,8 @@ export const ElemKind = {
 
 export type ImTextElem = { text?: Maybe<string> };
 export type ImCustomElem = { data?: Maybe<string>; desc?: Maybe<string>; extension?: Maybe<string> };
-export type ImImage = { imageKind?: Maybe<number>; url?: Maybe<string> };
+/** `width` and `height` are the picture's own size in pixels, where the IM service could read it. */
+export type ImImage = { imageKind?: Maybe<number>; url?: Maybe<string>; width?: Maybe<number>; height?: Maybe<number> };
 export type ImImageElem = { path?: Maybe<string>; imageList?: Maybe<ImImage[]> };
 export type ImSoundElem = { path?: Maybe<string>; url?: Maybe<string>; duration?: Maybe<number> };
 export type ImVideoElem = {

@@ -15,16 +15,29 @@ const shownKind = 2;
 const placeholderSide = 160;
 const fitSide = 200;
 
+type Size = { width: number; height: number };
+
 /** Fitted into the square with its own shape, so a wide photo is not shown in a tall frame. */
-function fittedSize(width: number, height: number): { width: number; height: number } {
+function fittedSize(width: number, height: number): Size {
   if (!(width > 0 && height > 0)) return { width: placeholderSide, height: placeholderSide };
   const scale = fitSide / Math.max(width, height);
   return { width: Math.round(width * scale), height: Math.round(height * scale) };
 }
 
-type Loaded = { uri: string; width: number; height: number };
+type Loaded = Size & { uri: string };
 
-function Picture({ uri }: { uri: string | undefined }) {
+/** The size the IM service gave the variant, when it gave both halves. */
+function givenSize(image: ImImage): Size | undefined {
+  const { width, height } = image;
+  return typeof width === 'number' && typeof height === 'number' ? { width, height } : undefined;
+}
+
+/**
+ * A picture whose size came with the message gets its fitted box at once, so its row keeps its
+ * height when the picture arrives and the list need not settle again; the size the picture shows
+ * once loaded still wins where it differs.
+ */
+function Picture({ uri, given }: { uri: string | undefined; given: Size | undefined }) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
   if (uri === undefined || failed === uri) {
@@ -34,13 +47,17 @@ function Picture({ uri }: { uri: string | undefined }) {
       </View>
     );
   }
-  const size = loaded?.uri === uri ? fittedSize(loaded.width, loaded.height) : styles.placeholder;
+  const known = loaded?.uri === uri ? loaded : given;
+  const size = known ? fittedSize(known.width, known.height) : styles.placeholder;
+  const learnt = (width: number, height: number) => {
+    if (width !== known?.width || height !== known?.height) setLoaded({ uri, width, height });
+  };
   return (
     <Image
       source={{ uri }}
       style={size}
       resizeMode="contain"
-      onLoad={(event) => loadedSize(uri, event, (width, height) => setLoaded({ uri, width, height }))}
+      onLoad={(event) => loadedSize(uri, event, learnt)}
       onError={() => setFailed(uri)}
       testID="image.picture"
     />
@@ -56,7 +73,7 @@ export function ImageMessage({ message }: { message: ImMessage }) {
     <View>
       {list.map((image, index) =>
         image?.imageKind === shownKind ? (
-          <Picture key={index} uri={filledText(image.url) ?? (path === undefined ? undefined : fileUri(path))} />
+          <Picture key={index} uri={filledText(image.url) ?? (path === undefined ? undefined : fileUri(path))} given={givenSize(image)} />
         ) : null,
       )}
     </View>

@@ -192,6 +192,30 @@ describe('content by kind', () => {
     expect(styleOf(screen.getByTestId('image.picture'))).toMatchObject(shown);
   });
 
+  it.each([
+    ['wide remote', { url: 'https://h/a.png' }, 750, 420, { width: 200, height: 112 }],
+    ['tall local', {}, 300, 600, { width: 100, height: 200 }],
+  ])('gives a %s picture whose size came with the message its fitted box before it loads', (_case, address, width, height, shown) => {
+    show(received({ elemKind: 3, imageElem: { path: '/sdcard/a.jpg', imageList: [{ imageKind: 2, ...address, width, height }] } }));
+    expect(styleOf(screen.getByTestId('image.picture'))).toMatchObject(shown);
+    fireEvent(screen.getByTestId('image.picture'), 'load', { nativeEvent: { source: { width, height } } });
+    expect(styleOf(screen.getByTestId('image.picture'))).toMatchObject(shown);
+  });
+
+  it('takes the size a loaded picture shows where it differs from the one that came with the message', () => {
+    show(received({ elemKind: 3, imageElem: { imageList: [{ imageKind: 2, url: 'https://h/a.jpg', width: 750, height: 420 }] } }));
+    fireEvent(screen.getByTestId('image.picture'), 'load', { nativeEvent: { source: { width: 420, height: 750 } } });
+    expect(styleOf(screen.getByTestId('image.picture'))).toMatchObject({ width: 112, height: 200 });
+  });
+
+  it.each([
+    ['only a width', { width: 750 }],
+    ['a height of 0', { width: 750, height: 0 }],
+  ])('keeps the square box until the picture loads for a size with %s', (_case, given) => {
+    show(received({ elemKind: 3, imageElem: { imageList: [{ imageKind: 2, url: 'https://h/a.png', ...given }] } }));
+    expect(styleOf(screen.getByTestId('image.picture'))).toMatchObject({ width: 160, height: 160 });
+  });
+
   it('puts a loading indicator where a picture failed to load', () => {
     show(received({ elemKind: 3, imageElem: { imageList: [{ imageKind: 2, url: 'https://h/gone.jpg' }] } }));
     fireEvent(screen.getByTestId('image.picture'), 'error');

@@ -32,6 +32,8 @@ const config: ExpoConfig = {
       // The web pages' dial, SMS and e-mail requests ask first whether the address can be opened.
       LSApplicationQueriesSchemes: ['tel', 'sms', 'mailto'],
       NSCameraUsageDescription: '岚朔云桥需要使用相机，以便在聊天中拍摄照片和视频，并在作业页面中拍照上传。',
+      NSMicrophoneUsageDescription: '岚朔云桥需要使用麦克风，以便在聊天中录制语音消息和视频。',
+      NSPhotoLibraryUsageDescription: '岚朔云桥需要访问相册，以便在聊天中发送照片和视频。',
     },
   },
   android: {
@@ -39,7 +41,8 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single' },
   experiments: { baseUrl: '/client' },
-  plugins: ['expo-secure-store'],
+  // The app stores its session without biometrics, so it asks for no Face ID.
+  plugins: [['expo-secure-store', { faceIDPermission: false }]],
 };
 
 export default withLinkQueries(config);

@@ -39,7 +39,7 @@ const config: ExpoConfig = {
   android: {
     package: 'com.korvendale.surveyim',
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
   experiments: { baseUrl: '/client' },
   // The app stores its session without biometrics, so it asks for no Face ID.
   plugins: [['expo-secure-store', { faceIDPermission: false }]],

@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
+import { chromiumPath } from './e2e/chromium';
+
 // The web build bakes in the backend address of the development settings, so the dev stack
 // listens where that address points.
 const port = 8080;
@@ -14,7 +16,7 @@ export default defineConfig({
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
-    launchOptions: { executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' },
+    launchOptions: { executablePath: chromiumPath },
     locale: 'zh-CN',
     viewport: { width: 390, height: 844 },
   },

@@ -14,6 +14,8 @@ const zhang = { mobile: '13800138000', memberId: 'M10000001' };
 const li = { memberId: 'M10000002' };
 const wang = { memberId: 'M10000003' };
 const group = '@TGS#2HDCK0001';
+const publicGroup = '@TGS#2HDJL0001';
+const liMobile = '13900139000';
 // Not seeded: a new member without conversations.
 const newcomer = '13600136000';
 const out = join(root, 'screenshots');
@@ -74,11 +76,23 @@ function networkQuiet(page) {
 function shooter(page) {
   const quiet = networkQuiet(page);
   return async (name, caption) => {
-    // Pictures and media load over HTTP; the IM socket stays open and does not count.
+    // Pictures and media load over HTTP; the IM socket stays open and does not count. A menu or
+    // dialog that is still fading out is not pictured over the screen it opened.
     await quiet();
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
     await page.screenshot({ path: join(out, `${name}.png`) });
     taken.push({ name, caption });
   };
+}
+
+/**
+ * A short toast is gone within a second: it is pictured as soon as it has faded in, without
+ * waiting for the network.
+ */
+async function toastShot(page, text, name, caption) {
+  await whenOpaque(page.getByText(text).last());
+  await page.screenshot({ path: join(out, `${name}.png`) });
+  taken.push({ name, caption });
 }
 
 /** Waits until a modal has faded in: the element and everything around it are fully opaque. */
@@ -91,13 +105,23 @@ async function whenOpaque(locator) {
   }, element);
 }
 
-async function logIn(page, mobile) {
+/** Logs in by SMS code; `shot`, when given, pictures the countdown and a refused code on the way. */
+async function logIn(page, mobile, shot) {
   await page.getByPlaceholder('请输入用户名').fill(mobile);
   await page.getByTestId('login.agreement.checkbox').click();
   await page.getByTestId('login.code.button').click();
   await page.getByText('60').waitFor();
   const answer = await (await fetch(`${base}/__test/sms-code?mobile=${mobile}`)).json();
-  await page.getByPlaceholder('请输入验证码').fill(answer.result.code);
+  const code = answer.result.code;
+  if (shot) {
+    await shot('login-countdown', 'The code button counting down after "获取验证码"');
+    // Another code of six digits: the backend refuses it and the form says so.
+    await page.getByPlaceholder('请输入验证码').fill(String((Number(code) + 1) % 1_000_000).padStart(6, '0'));
+    await page.getByText('登录', { exact: true }).click();
+    await toastShot(page, '系统登录失败', 'login-failure-toast', 'A refused code: the toast "系统登录失败"');
+    await page.getByText('系统登录失败').waitFor({ state: 'detached' });
+  }
+  await page.getByPlaceholder('请输入验证码').fill(code);
   await page.getByText('登录', { exact: true }).click();
   await page.getByText('岚朔云桥').waitFor();
 }
@@ -220,6 +244,10 @@ async function workShots(page, shot) {
   await page.getByTestId('home.tab.1').click();
   await shownWebPage(page).getByRole('heading', { name: '订单' }).waitFor();
   await shot('tab-orders', 'The "订单" tab: the platform\'s order page with the token, and its bridge buttons');
+  await shownWebPage(page).getByTestId('bridge.showToast').click();
+  await page.getByTestId('webView.snackBar').waitFor();
+  await shot('web-snack-bar', 'The page\'s "showToast": a snack bar at the foot of the web view');
+  await page.getByTestId('webView.snackBar').waitFor({ state: 'detached' });
   await page.getByTestId('home.tab.3').click();
   await shownWebPage(page).getByTestId('bridge.setting').waitFor();
   await shot('tab-account', 'The "我的" tab: the platform\'s account page');
@@ -251,6 +279,119 @@ async function workShots(page, shot) {
   await shot('logout-dialog', 'The logout confirmation');
   await page.getByTestId('profile.logout.dialog').getByText('取消', { exact: true }).click();
   await goBack(page);
+}
+
+/** Opens the "+" menu of the contacts book and the search screen for a friend (1) or a group (2). */
+async function openSearch(page, entry) {
+  await page.getByLabel('添加').click();
+  await page.getByText(entry, { exact: true }).click();
+  await page.getByTestId('search.input').waitFor();
+  // The menu fades out over the screen it opened.
+  await page.getByTestId('contact.plus.menu.menu').waitFor({ state: 'detached' });
+}
+
+/**
+ * Applications, a group's owner, the black list and a refused message: the newcomer applies to
+ * join the Public group and asks 张勘查 for his friendship, 李调度 (its owner) answers, and the
+ * newcomer blocks 张勘查 once he is a friend.
+ */
+async function applicationShots({ zhangPage, newcomer: page, li: owner }) {
+  const shot = shooter(page);
+  const newcomerId = await page.evaluate(() => window.localStorage.getItem('memberId'));
+  await page.getByLabel('通讯录').click();
+  await page.getByText('暂无联系人').waitFor();
+  await shot('contacts-empty', 'A new member\'s contacts book: "暂无联系人"');
+  await page.getByText('我的群聊', { exact: true }).click();
+  await page.getByText('暂未加入群组').waitFor();
+  await shot('groups-empty', 'No groups yet: "暂未加入群组"');
+  await goBack(page);
+  await openSearch(page, '添加群组');
+  await shot('search-group', 'Joining a group: the group id field');
+  await page.getByTestId('search.input').fill(publicGroup);
+  await page.getByTestId('search.input').press('Enter');
+  await toastShot(page, '申请成功', 'search-group-applied', 'After applying to a group: the toast "申请成功" in the middle');
+  await openSearch(page, '添加好友');
+  await page.getByTestId('search.input').fill(zhang.memberId);
+  await page.getByTestId('search.input').press('Enter');
+  await page.getByTestId('search.input').waitFor({ state: 'detached' });
+
+  const ownerShot = shooter(owner);
+  await owner.goto(`${base}/client/`);
+  await logIn(owner, liMobile);
+  await owner.getByTestId('home.tab.2').click();
+  await owner.getByLabel('通讯录').click();
+  await owner.getByText('有新的加群申请').waitFor();
+  await ownerShot('contacts-group-application', 'The contacts book of a group\'s owner with a join application: "有新的加群申请"');
+  await owner.getByText('我的群聊', { exact: true }).click();
+  await owner.getByTestId(`notice.group.${publicGroup}.${newcomerId}`).getByText('同意', { exact: true }).click();
+  await owner.getByText('添加成功').waitFor();
+  await owner.getByText('添加成功').waitFor({ state: 'detached' });
+
+  await zhangPage.getByTestId('home.tab.2').click();
+  await zhangPage.getByLabel('通讯录').click();
+  await openSearch(zhangPage, '添加群组');
+  await zhangPage.getByTestId('search.input').fill(publicGroup);
+  await zhangPage.getByTestId('search.input').press('Enter');
+  await zhangPage.getByText('申请成功').waitFor();
+
+  await owner.getByText('我的群聊', { exact: true }).click();
+  await owner.getByTestId(`notice.group.${publicGroup}.${zhang.memberId}`).waitFor();
+  await owner.getByText('已同意', { exact: true }).waitFor();
+  await ownerShot('group-applications', 'Join applications: one to answer, one answered "已同意"');
+  await goBack(owner);
+  await goBack(owner);
+
+  await openChat(owner, `group_${publicGroup}`, /加入了群聊$/);
+  await owner.getByTestId('conversion').getByLabel('群资料').click();
+  await owner.getByTestId('conversationInfo.dismiss').waitFor();
+  await ownerShot('group-info-owner', 'The owner of a Public group: "解散本群", the join option, no add tile');
+  await owner.getByTestId('conversationInfo.joinOption').click();
+  await whenOpaque(owner.getByText('任何人可以加入', { exact: true }));
+  await ownerShot('join-option-sheet', 'The join option sheet');
+  await closePanel(owner);
+  await owner.getByTestId('conversationInfo.dismiss').click();
+  await whenOpaque(owner.getByText('您确定要解散当前群组吗?'));
+  await ownerShot('dismiss-dialog', 'The dismiss confirmation');
+  await owner.getByTestId('conversationInfo.dismiss.dialog').getByText('取消', { exact: true }).click();
+  await owner.getByTestId('conversationInfo.profile').click();
+  await owner.getByText('修改群名称', { exact: true }).click();
+  await whenOpaque(owner.getByTestId('conversationInfo.edit.input'));
+  await ownerShot('group-rename-dialog', 'The rename dialog of the group panel');
+  await owner.getByTestId('conversationInfo.edit.dialog').getByText('取消', { exact: true }).click();
+  await owner.getByTestId('conversationInfo.members').click();
+  const cell = await owner.getByTestId(`allMembers.member.${wang.memberId}`).boundingBox();
+  await owner.mouse.move(cell.x + cell.width / 2, cell.y + cell.height / 2);
+  await owner.mouse.down();
+  await whenOpaque(owner.getByText('确定将该人退出群组吗?'));
+  await owner.mouse.up();
+  await ownerShot('kick-dialog', 'A long press on a member: the kick confirmation');
+  await owner.getByTestId('allMembers.kick.dialog').getByText('取消', { exact: true }).click();
+
+  const zhangShot = shooter(zhangPage);
+  await zhangPage.getByText('我的好友通知', { exact: true }).click();
+  await zhangPage.getByTestId(`notice.friend.${newcomerId}`).waitFor();
+  await zhangShot('friend-applications', 'A friend application with "同意" and "拒绝"');
+  await zhangPage.getByText('同意', { exact: true }).click();
+  await zhangPage.getByText('添加成功').waitFor();
+
+  await goBack(page);
+  await page.getByLabel('通讯录').click();
+  await page.getByTestId(`contact.friend.${zhang.memberId}`).click();
+  await page.getByTestId('profile.blacklist.switch').click();
+  await goBack(page);
+  await page.getByText('我的黑名单', { exact: true }).click();
+  await page.getByTestId(`blackList.row.${zhang.memberId}`).waitFor();
+  await shot('black-list', 'The black list with a blocked member and "移除"');
+
+  await goBack(zhangPage);
+  await zhangPage.getByTestId('home.plus.menu').click();
+  await zhangPage.getByText('发起会话', { exact: true }).click();
+  await zhangPage.getByTestId(`choose.friend.${newcomerId}`).click();
+  await zhangPage.getByTestId('choose.confirm').click();
+  const chat = zhangPage.getByTestId('conversion');
+  await chat.getByLabel('输入消息').fill('明天上午到现场吗？');
+  await chat.getByLabel('输入消息').press('Enter');
+  await toastShot(zhangPage, /^发送失败 20007/, 'chat-failure-toast', 'A message to a member who blocked the sender: "发送失败 20007 ..."');
 }
 
 const escapeHtml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
@@ -295,12 +436,14 @@ try {
   await page.goto(`${base}/client/`);
   await page.getByPlaceholder('请输入用户名').waitFor();
   await shot('login', 'The login form');
-  await page.getByText('《法律条款与平台规则》').click();
+  await page.getByText('登录', { exact: true }).click();
+  await toastShot(page, '请先查看并同意《法律条款与平台规则》', 'login-agreement-toast', 'Logging in before ticking the agreement: its toast');
+  await page.getByText('《法律条款与平台规则》', { exact: true }).click();
   await whenOpaque(page.getByText('确定'));
   await shot('agreement', 'The agreement dialog');
   await page.getByText('确定').click();
 
-  await logIn(page, zhang.mobile);
+  await logIn(page, zhang.mobile, shot);
   await shot('home', '张勘查 on the work tab');
   await page.getByTestId('home.tab.2').click();
   await page.getByTestId(`message.row.c2c_${wang.memberId}`).waitFor();
@@ -333,12 +476,16 @@ try {
   await whenOpaque(page.getByText('创建群聊'));
   await shot('messages-menu', 'The plus menu of the messages tab');
 
+  await page.keyboard.press('Escape');
+
   const empty = await newPage();
   await empty.goto(`${base}/client/`);
   await logIn(empty, newcomer);
   await empty.getByTestId('home.tab.2').click();
   await empty.getByText('暂无会话').waitFor();
   await shooter(empty)('messages-empty', 'A new member without conversations: "暂无会话"');
+
+  await applicationShots({ zhangPage: page, newcomer: empty, li: await newPage() });
 
   await browser.close();
   writeIndex();

@@ -22,8 +22,9 @@ export type DevStackOptions = {
   /** 127.0.0.1 unless given: the stack is reachable from other machines only when asked. */
   host?: string;
   /**
-   * Mounts GET /__test/sms-code, which hands out anybody's login code, and POST
-   * /__test/advance-clock, which moves the backend's clock on. Never on by default.
+   * Mounts GET /__test/sms-code, which hands out anybody's login code, POST /__test/advance-clock,
+   * which moves the backend's clock on, POST /__test/drop-im-sockets and GET /__test/console, which
+   * reads the console lines back. Never on by default.
    */
   testMode?: boolean;
   seed?: boolean;
@@ -62,6 +63,9 @@ const CLIENT_MOUNT = '/client';
 /** Lines of these paths are logged; static files are not, to keep the console readable. */
 const loggedPath = /^\/(api|im|__test)\//;
 
+/** The console lines a stack in test mode keeps for the tests: plenty for a run, bounded all the same. */
+const KEPT_CONSOLE_LINES = 10_000;
+
 /** Reads as the member would: signed in on a connection of its own, with a signature like the app's. */
 function createSeedReader(engine: ImEngine, settings: ImSigning, signatures: GenerateTestUserSig): SeedReader {
   return async (userId, peer) => {
@@ -98,7 +102,18 @@ function urlOf(req: IncomingMessage): URL | null {
  * platform's web pages at /.
  */
 export async function startDevStack(options: DevStackOptions = {}): Promise<DevStack> {
-  const log = options.log ?? ((line: string) => console.log(line));
+  const print = options.log ?? ((line: string) => console.log(line));
+  // Numbered from 0 in the order they were written; past the limit the oldest go.
+  const kept: string[] = [];
+  let written = 0;
+  const log = (line: string) => {
+    if (options.testMode) {
+      kept.push(line);
+      if (kept.length > KEPT_CONSOLE_LINES) kept.shift();
+      written += 1;
+    }
+    print(line);
+  };
   const now = options.now ?? Date.now;
   const settings = options.settings ?? readImSigning(process.env);
   const host = options.host ?? '127.0.0.1';
@@ -126,9 +141,15 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   });
   let ownOrigin = `http://${host}`;
   const handleBackend = createBackendHandler(backend, () => ownOrigin);
+  // The IM socket is attached once the seed is in; a drop before then has no socket to cut.
+  let socket: ReturnType<typeof attachImSocket> | undefined;
   const handleTestCode = options.testMode
-    ? createTestHandler(backend, (ms) => {
-        backendClockOffset += ms;
+    ? createTestHandler(backend, {
+        advanceClock: (ms) => {
+          backendClockOffset += ms;
+        },
+        dropImSockets: () => socket?.dropAll(),
+        consoleLines: (from) => ({ lines: kept.slice(Math.max(0, from - (written - kept.length))), next: written }),
       })
     : null;
   const handleAvatar = createDefaultAvatarHandler(options.avatarFile ?? path.join(repoRoot, 'assets', 'images', 'logo.png'));
@@ -224,7 +245,8 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       throw error;
     }
   }
-  const socket = attachImSocket(server, engine, log, options.imSocket);
+  const imSocket = attachImSocket(server, engine, log, options.imSocket);
+  socket = imSocket;
 
   return {
     url,
@@ -232,9 +254,9 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     engine,
     backend,
     media,
-    dropImSockets: () => socket.dropAll(),
+    dropImSockets: () => imSocket.dropAll(),
     close: async () => {
-      await socket.close();
+      await imSocket.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();

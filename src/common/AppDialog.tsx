@@ -51,6 +51,7 @@ export function AppDialog({
       onRequestClose={onDismiss}
       onBackdropPress={dismissOnOutsideTap ? onDismiss : undefined}
       backdropColor="rgba(0,0,0,0.5)"
+      label={title}
       testID={testID}
     >
         <KeyboardAvoidingView

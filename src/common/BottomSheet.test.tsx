@@ -11,7 +11,7 @@ function Harness({ onRename }: { onRename: () => void }) {
       <Pressable onPress={() => setOpen(true)}>
         <Text>群资料</Text>
       </Pressable>
-      <BottomSheet visible={open} onClose={() => setOpen(false)} backgroundColor="#ededed">
+      <BottomSheet visible={open} onClose={() => setOpen(false)} label="群资料" backgroundColor="#ededed">
         <BottomSheetItem
           text="修改群名称"
           onPress={() => {

@@ -10,6 +10,8 @@ export type BottomSheetProps = {
   visible: boolean;
   /** Called on a tap above the panel and on the back button. */
   onClose: () => void;
+  /** What a screen reader calls the panel. */
+  label: string;
   children: ReactNode;
   /** White unless given; the chat panels use the border grey. */
   backgroundColor?: string;
@@ -22,6 +24,7 @@ export type BottomSheetProps = {
 export function BottomSheet({
   visible,
   onClose,
+  label,
   children,
   backgroundColor = CommonColors.getWitheColor(),
   height,
@@ -54,6 +57,7 @@ export function BottomSheet({
       onRequestClose={onClose}
       onBackdropPress={onClose}
       backdropColor="rgba(0,0,0,0.4)"
+      label={label}
       layout={styles.bottom}
       testID={testID}
     >

@@ -10,6 +10,8 @@ type Props = {
   /** A tap beside the content; without it such a tap does nothing. */
   onBackdropPress?: () => void;
   backdropColor?: string;
+  /** What a screen reader calls the window: a dialog's title, a menu's or a panel's name. */
+  label?: string;
   /** Where the content sits in the window. */
   layout?: ViewStyle;
   testID: string;
@@ -20,9 +22,11 @@ type Props = {
  * A window above the screen, shared by the dialog, the bottom sheet and the pop-up menu. It opens
  * its own modal window, so it carries a toast layer of its own to keep toasts on top.
  */
-export function Overlay({ visible, onRequestClose, onBackdropPress, backdropColor, layout, testID, children }: Props) {
+export function Overlay({ visible, onRequestClose, onBackdropPress, backdropColor, label, layout, testID, children }: Props) {
+  const closable = onBackdropPress !== undefined;
   return (
     <Modal
+      aria-label={label}
       visible={visible}
       transparent
       animationType="fade"
@@ -34,8 +38,9 @@ export function Overlay({ visible, onRequestClose, onBackdropPress, backdropColo
         <Pressable
           testID={`${testID}.backdrop`}
           style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}
-          accessible={onBackdropPress !== undefined}
-          accessibilityLabel="关闭"
+          accessible={closable}
+          accessibilityRole={closable ? 'button' : undefined}
+          accessibilityLabel={closable ? '关闭' : undefined}
           onPress={onBackdropPress}
         />
         {children}

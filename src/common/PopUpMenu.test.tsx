@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Overlay } from './Overlay';
 import { PopUpMenu } from './PopUpMenu';
 
 type Layout = (x: number, y: number, width: number, height: number) => void;
@@ -60,6 +61,19 @@ describe('PopUpMenu', () => {
     expect(onCanceled).toHaveBeenCalledTimes(1);
     expect(onSelected).not.toHaveBeenCalled();
     expect(screen.queryByText('发起会话')).toBeNull();
+  });
+
+  // The window fades out after a choice, showing what it was handed; jest draws no closed window.
+  it('hands its fading window the menu where it opened, not in the corner', () => {
+    placeButtonAt(700, 40, 40, 40);
+    renderMenu();
+    fireEvent.press(screen.getByLabelText('更多'));
+    fireEvent.press(screen.getByText('创建群聊'));
+
+    const overlay = screen.UNSAFE_getByType(Overlay);
+    expect(overlay.props.visible).toBe(false);
+    expect(StyleSheet.flatten(overlay.props.children.props.style)).toMatchObject({ top: 72, right: 10 });
+    expect(screen.getByLabelText('更多')).toBeCollapsed();
   });
 
   it.each([

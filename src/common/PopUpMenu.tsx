@@ -42,18 +42,23 @@ export function PopUpMenu<T>({
   testID = 'popup-menu',
 }: PopUpMenuProps<T>) {
   const button = useRef<View>(null);
+  // The place outlives the opening, so that the menu fades out where it was, not at the corner.
   const [opened, setOpened] = useState<Rect | null>(null);
+  const [visible, setVisible] = useState(false);
   const window = useWindowDimensions();
 
   const open = () => {
-    button.current?.measureInWindow((x, y, width, height) => setOpened({ x, y, width, height }));
+    button.current?.measureInWindow((x, y, width, height) => {
+      setOpened({ x, y, width, height });
+      setVisible(true);
+    });
   };
   const cancel = () => {
-    setOpened(null);
+    setVisible(false);
     onCanceled?.();
   };
   const choose = (value: T) => {
-    setOpened(null);
+    setVisible(false);
     onSelected(value);
   };
 
@@ -74,13 +79,13 @@ export function PopUpMenu<T>({
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ expanded: opened !== null }}
+        aria-expanded={visible}
         hitSlop={8}
         onPress={open}
       >
         {anchor}
       </Pressable>
-      <Overlay visible={opened !== null} onRequestClose={cancel} onBackdropPress={cancel} testID={testID}>
+      <Overlay visible={visible} onRequestClose={cancel} onBackdropPress={cancel} label={accessibilityLabel} testID={testID}>
           <View
             testID={`${testID}.menu`}
             accessibilityRole="menu"

@@ -1,5 +1,7 @@
 import { request as httpRequest } from 'node:http';
 
+import { WebSocket } from 'ws';
+
 import { readImSigning } from '../../../src/config/readSettings';
 import { GenerateTestUserSig } from '../../../src/utils/GenerateTestUserSig';
 import { codeFromConsole, startTestStack } from '../testing/httpClient';
@@ -298,6 +300,24 @@ describe('test mode', () => {
     expect((await smsFor('mobile=13800138000')).body).toMatchObject({ success: true });
   });
 
+  it('cuts the IM sockets as a lost network would, and reads back the console lines from a number on', async () => {
+    const socket = new WebSocket(t.stack.url.replace(/^http/, 'ws') + '/im');
+    await new Promise((resolve) => socket.once('open', resolve));
+    const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+    const { next } = ((await t.request('GET', '/__test/console')).body as { result: { next: number } }).result;
+
+    expect((await t.request('POST', '/__test/drop-im-sockets')).body).toEqual({ success: true, message: '操作成功' });
+    // No close frame: the client sees the connection end abnormally.
+    expect(await closed).toBe(1006);
+    await t.line(/^IM socket closed \(0 open\)$/);
+    const read = (from: number | string) => t.request('GET', `/__test/console?from=${from}`);
+    const after = ((await read(next)).body as { result: { lines: string[]; next: number } }).result;
+    expect(after.lines).toEqual(t.lines.slice(next, after.next));
+    expect(after.lines).toEqual(expect.arrayContaining(['POST /__test/drop-im-sockets 200', 'IM socket closed (0 open)']));
+    expect(((await read(after.next + 5)).body as { result: { lines: string[] } }).result.lines).toEqual([]);
+    for (const from of ['-1', '1.5', 'x']) expect((await read(from)).status).toBe(400);
+  });
+
   it('hands out the last code of a number only when the stack runs in test mode', async () => {
     await smsFor('mobile=13800138000');
     const printed = codeFromConsole(t.lines, '138****8000');
@@ -314,6 +334,14 @@ describe('test mode', () => {
       const answer = await plain.request('GET', '/__test/sms-code?mobile=13800138000');
       expect(answer.status).toBe(404);
       expect(answer.text).not.toContain(codeFromConsole(plain.lines, '138****8000'));
+      for (const [method, path] of [
+        ['POST', '/__test/advance-clock?seconds=61'],
+        ['POST', '/__test/drop-im-sockets'],
+        ['GET', '/__test/console'],
+      ]) {
+        // Not a route there: a POST falls through to the static files, which only serve GET.
+        expect((await plain.request(method, path)).status).toBe(method === 'GET' ? 404 : 405);
+      }
     } finally {
       await plain.stack.close();
     }

@@ -96,25 +96,54 @@ export function createBackendHandler(
 /** The longest step `/__test/advance-clock` takes: enough to wait out any limit of the backend. */
 const MAX_CLOCK_STEP_SECONDS = 3600;
 
+/** What the test routes act on besides the backend. */
+export type TestHooks = {
+  /** Moves the backend's clock on by this many milliseconds. */
+  advanceClock: (ms: number) => void;
+  /** Cuts every IM socket as a lost network would. */
+  dropImSockets: () => void;
+  /** The console lines numbered `from` on (the first line is 0) that are still kept, and the next number. */
+  consoleLines: (from: number) => { lines: string[]; next: number };
+};
+
+const ok = (result?: unknown) => ({ success: true, message: '操作成功', ...(result === undefined ? {} : { result }) });
+
 /**
- * Only mounted in test mode, so end-to-end tests can log in: GET /__test/sms-code?mobile= hands out
- * a number's last code, and POST /__test/advance-clock?seconds= moves the backend's clock on (a
- * number gets one code a minute, and a test does not wait for real minutes).
+ * Only mounted in test mode, so end-to-end tests can log in and act on the stack: GET
+ * /__test/sms-code?mobile= hands out a number's last code; POST /__test/advance-clock?seconds=
+ * moves the backend's clock on (a number gets one code a minute, and a test does not wait for real
+ * minutes); POST /__test/drop-im-sockets cuts the IM sockets, so a test sees the apps reconnect;
+ * GET /__test/console?from= reads the console, so a test can check that it left no error there.
  */
 export function createTestHandler(
   backend: AccountBackend,
-  advanceClock: (ms: number) => void,
+  hooks: TestHooks,
 ): (req: IncomingMessage, res: ServerResponse, url: URL) => void {
   return (req, res, url) => {
     req.resume();
-    if (url.pathname === '/__test/advance-clock' && req.method === 'POST') {
+    const route = `${req.method} ${url.pathname}`;
+    if (route === 'POST /__test/advance-clock') {
       const seconds = Number(param(url.searchParams, 'seconds'));
       if (!Number.isInteger(seconds) || seconds <= 0 || seconds > MAX_CLOCK_STEP_SECONDS) {
         sendJson(res, 400, { success: false, message: `seconds 须为 1 到 ${MAX_CLOCK_STEP_SECONDS} 的整数` });
         return;
       }
-      advanceClock(seconds * 1000);
-      sendJson(res, 200, { success: true, message: '操作成功' });
+      hooks.advanceClock(seconds * 1000);
+      sendJson(res, 200, ok());
+      return;
+    }
+    if (route === 'POST /__test/drop-im-sockets') {
+      hooks.dropImSockets();
+      sendJson(res, 200, ok());
+      return;
+    }
+    if (route === 'GET /__test/console') {
+      const from = Number(param(url.searchParams, 'from') || '0');
+      if (!Number.isInteger(from) || from < 0) {
+        sendJson(res, 400, { success: false, message: 'from 须为非负整数' });
+        return;
+      }
+      sendJson(res, 200, ok(hooks.consoleLines(from)));
       return;
     }
     if (url.pathname !== '/__test/sms-code') {
@@ -122,10 +151,6 @@ export function createTestHandler(
       return;
     }
     const code = backend.lastSmsCode(param(url.searchParams, 'mobile'));
-    sendJson(
-      res,
-      200,
-      code === undefined ? { success: false, message: '该号码没有验证码' } : { success: true, message: '操作成功', result: { code } },
-    );
+    sendJson(res, 200, code === undefined ? { success: false, message: '该号码没有验证码' } : ok({ code }));
   };
 }

@@ -73,13 +73,31 @@ function xiaomiPush(): { account: AccountBackend; push: PushOf } {
   return { account, push };
 }
 
+/**
+ * The service as a handset without network sees it: while `offline` no event reaches a listener
+ * (the IM service hands events only to a connected member).
+ */
+function behindNetwork(service: ImService): { service: ImService; network: { offline: boolean } } {
+  const network = { offline: false };
+  const gate = (argument: unknown) =>
+    typeof argument === 'function' ? (...event: unknown[]) => (network.offline ? undefined : argument(...event)) : argument;
+  const gated = new Proxy(service, {
+    get: (target, name) => {
+      const value = Reflect.get(target, name) as unknown;
+      return typeof value === 'function' ? (...args: unknown[]) => value.apply(target, args.map(gate)) : value;
+    },
+  });
+  return { service: gated, network };
+}
+
 /** Alice's home shell against the engine, as the app builds it. */
 async function openShell(options: { push?: PushOf } = {}) {
   const im = createInProcessIm(engine);
+  const { service, network } = behindNetwork(im.service);
   const resets: string[] = [];
   const cleared: string[] = [];
   const state = new HomePageState({
-    im: im.service,
+    im: service,
     stores,
     sdkAppId: signing.imAppId,
     userSig: sig,
@@ -91,7 +109,7 @@ async function openShell(options: { push?: PushOf } = {}) {
   });
   await state.init();
   await settle();
-  return { state, im, resets, cleared };
+  return { state, im, network, resets, cleared };
 }
 
 /** Another member on a connection of their own. */
@@ -395,6 +413,49 @@ describe('conversation, friendship and group routing', () => {
     const { state } = await openShell();
     await state.conversationListener({ type: 'onSyncServerFinish' });
     expect(debug).toContain('onSyncServerFinish emit but no nerver use');
+  });
+});
+
+describe('reconnect', () => {
+  it('fetches what the member missed while the network was gone, keeping what was shown', async () => {
+    const { state, im, network } = await openShell();
+    const bob = await peer('bob');
+    await bob.sendTextToUser('到现场了吗', 'alice');
+    await settle();
+    const sent = await im.service.sendTextToUser('快到了', 'bob');
+    stores.get(CurrentMessageListModel).addMessage('c2c_bob', [sent.data ?? {}]);
+
+    network.offline = true;
+    await state.listener({ type: 'onConnectFailed', data: { code: 6002, desc: '网络连接失败' } });
+    await bob.markUserConversationRead('alice');
+    await bob.sendTextToUser('断网时发的', 'alice');
+    await settle();
+    const messages = stores.get(CurrentMessageListModel);
+    expect(messages.messageMap.get('c2c_bob')?.map((m) => m.textElem?.text)).toEqual(['到现场了吗', '快到了']);
+
+    network.offline = false;
+    await state.listener({ type: 'onConnectSuccess' });
+    const list = messages.messageMap.get('c2c_bob');
+    expect(list?.map((m) => [m.textElem?.text, m.isSelf ? m.isPeerRead : undefined])).toEqual([
+      ['到现场了吗', undefined],
+      ['快到了', true],
+      ['断网时发的', undefined],
+    ]);
+    expect(stores.get(ConversionModel).conversionList[0]).toMatchObject({
+      conversationId: 'c2c_bob',
+      unreadCount: 2,
+      lastMessage: { textElem: { text: '断网时发的' } },
+    });
+  });
+
+  it('fetches nothing on a first connection, nor on a second one without a loss between', async () => {
+    const { state, im } = await openShell();
+    const before = im.calls.length;
+    await state.listener({ type: 'onConnectSuccess' });
+    await state.listener({ type: 'onConnectFailed', data: { code: 6002, desc: '网络连接失败' } });
+    await state.listener({ type: 'onConnectSuccess' });
+    await state.listener({ type: 'onConnectSuccess' });
+    expect(im.calls.slice(before).map((call) => call.op)).toEqual(['fetchConversationPage']);
   });
 });
 

@@ -20,6 +20,7 @@ import { UserModel } from '../../stores/UserModel';
 import type { UserSigSource } from '../../utils/GenerateTestUserSig';
 import { debugPrint } from '../../utils/debug';
 
+import { catchUpAfterReconnect } from './catchUpAfterReconnect';
 import { forgetSession } from './forgetSession';
 
 const logLevel = 3;
@@ -55,6 +56,8 @@ export class HomePageState {
   static avatar: string | undefined = undefined;
 
   private open = true;
+  /** The connection went since it was last there: its return is a reconnect, with events missed. */
+  private disconnected = false;
   private markSignedIn: () => void = () => {};
 
   /**
@@ -140,6 +143,11 @@ export class HomePageState {
         if (users.code === 0 && info && this.open) this.deps.stores.get(UserModel).setInfo(info);
       } else if (event.type === 'onKickedOffline') {
         this.kickedOffline();
+      } else if (event.type === 'onConnectFailed') {
+        this.disconnected = true;
+      } else if (event.type === 'onConnectSuccess' && this.disconnected) {
+        this.disconnected = false;
+        await catchUpAfterReconnect(this.deps.im, this.deps.stores);
       }
     });
 

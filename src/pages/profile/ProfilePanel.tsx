@@ -30,7 +30,7 @@ export function ProfilePanel({ info }: { info: ImUserInfo }) {
           {'用户ID：' + userId}
         </Text>
       </AvatarPanel>
-      <BottomSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} testID="profile.sheet">
+      <BottomSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} label="个人资料" testID="profile.sheet">
         <BottomSheetItem text="修改昵称" onPress={changeNickName} />
       </BottomSheet>
       {editing && <Alert onClose={() => setEditing(false)} />}

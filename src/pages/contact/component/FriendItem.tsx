@@ -34,7 +34,7 @@ export const FriendItem = memo(function FriendItem({ friend, selectListChange, s
     <Pressable
       testID={`choose.friend.${userId}`}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={styles.row}
       onPress={() => selectListChange(userId)}
     >

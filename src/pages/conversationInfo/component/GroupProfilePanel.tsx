@@ -52,7 +52,7 @@ export function GroupProfilePanel({ info }: Props) {
           {'群简介：' + (info.introduction ?? '')}
         </Text>
       </AvatarPanel>
-      <BottomSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} testID="conversationInfo.profile.sheet">
+      <BottomSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} label="群资料" testID="conversationInfo.profile.sheet">
         <BottomSheetItem text="修改群名称" onPress={() => choose('name')} />
         <BottomSheetItem text="修改群简介" onPress={() => choose('intro')} />
       </BottomSheet>

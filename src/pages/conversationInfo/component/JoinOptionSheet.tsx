@@ -8,7 +8,7 @@ const choices = [GroupAddOpt.any, GroupAddOpt.auth, GroupAddOpt.forbid];
 
 export function JoinOptionSheet({ visible, onClose, onChosen }: Props) {
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="conversationInfo.joinOption.sheet">
+    <BottomSheet visible={visible} onClose={onClose} label="加群方式" testID="conversationInfo.joinOption.sheet">
       {choices.map((addOpt) => (
         <BottomSheetItem key={addOpt} text={addOptText(addOpt)} onPress={() => onChosen(addOpt)} />
       ))}

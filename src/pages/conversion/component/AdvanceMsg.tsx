@@ -69,7 +69,13 @@ export function AdvanceMsg({ toUser, type, mediaPicker, thumbnailMaker }: Props)
       <Pressable accessibilityRole="button" accessibilityLabel="更多功能" hitSlop={6} style={styles.button} onPress={openPanel}>
         <Ionicons name="add-circle-outline" size={30} color={CommonColors.getTextBasicColor()} />
       </Pressable>
-      <BottomSheet visible={open} onClose={closePanel} backgroundColor={CommonColors.getBorderColor()} testID="advance.panel">
+      <BottomSheet
+        visible={open}
+        onClose={closePanel}
+        label="更多功能"
+        backgroundColor={CommonColors.getBorderColor()}
+        testID="advance.panel"
+      >
         <View style={styles.grid}>
           {entries.map((item) => (
             <AdvanceMsgItem key={item.title} entry={item} />

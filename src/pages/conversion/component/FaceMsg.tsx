@@ -31,6 +31,7 @@ export function FaceMsg({ toUser, type }: Props) {
       <BottomSheet
         visible={open}
         onClose={closePanel}
+        label="表情"
         backgroundColor={CommonColors.getBorderColor()}
         height={PANEL_HEIGHT}
         testID="face.panel"

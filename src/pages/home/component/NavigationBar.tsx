@@ -21,7 +21,7 @@ type Props = { tabs: NavigationBarData[]; current: number; onTap: (index: number
 /** Fixed bottom bar: every label always visible, the current item in the theme colour. */
 export function NavigationBar({ tabs, current, onTap }: Props) {
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} accessibilityRole="tablist">
       {tabs.map((tab, index) => {
         const selected = index === current;
         const color = selected ? CommonColors.getThemeColor() : unselectedColor;
@@ -30,7 +30,7 @@ export function NavigationBar({ tabs, current, onTap }: Props) {
             key={tab.title}
             style={styles.item}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={`home.tab.${index}`}
             onPress={() => onTap(index)}
           >

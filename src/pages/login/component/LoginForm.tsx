@@ -77,9 +77,9 @@ export function LoginForm() {
         </Pressable>
       </View>
       <View style={styles.agreementRow}>
-        <RoundCheckBox value={form.agreed} onChanged={form.setAgreed} />
+        <RoundCheckBox value={form.agreed} onChanged={form.setAgreed} accessibilityLabel="同意《法律条款与平台规则》" />
         <Text style={styles.agree}>同意</Text>
-        <Text style={styles.rules} onPress={() => setShowAgreement(true)}>
+        <Text style={styles.rules} accessibilityRole="button" onPress={() => setShowAgreement(true)}>
           《法律条款与平台规则》
         </Text>
       </View>
@@ -119,7 +119,8 @@ const styles = StyleSheet.create({
   codeButtonText: { color: '#ffffff', fontSize: 14 },
   agreementRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   agree: { marginLeft: 6, color: CommonColors.getTextWeakColor(), fontSize: 14 },
-  rules: { color: '#f5a623', fontSize: 14 },
+  // Orange that small text on white can be read in (4.6:1).
+  rules: { color: '#c05600', fontSize: 14 },
   loginButton: {
     marginTop: 32,
     height: 46,

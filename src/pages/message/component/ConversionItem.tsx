@@ -97,7 +97,8 @@ const styles = StyleSheet.create({
   lines: { flex: 1, marginLeft: 12, justifyContent: 'center' },
   line: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1, fontSize: 16, color: CommonColors.getTextBasicColor() },
-  time: { marginLeft: 8, fontSize: 12, color: '#b2b2b2' },
+  // The lightest grey that small text on white can have and still be read (4.5:1).
+  time: { marginLeft: 8, fontSize: 12, color: '#767676' },
   lowerLine: { marginTop: 6 },
   preview: { flex: 1, fontSize: 14, color: CommonColors.getTextWeakColor() },
 });

@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 import type { NodeResult, Result } from 'axe-core';
 
 import { CommonColors } from '../src/common/CommonColors';
@@ -38,10 +38,14 @@ function graveViolations(violations: Result[]): string[] {
 }
 
 /**
- * Checks what the page shows now with axe and reports every critical or serious violation; the
- * test goes on, so one run lists the violations of every screen it passes.
+ * Checks the screen with axe once `shown` is on it and reports every critical or serious
+ * violation; the test goes on, so one run lists the violations of every screen it passes.
  */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+export async function expectAccessible(shown: Locator, screen: string): Promise<void> {
+  // A click resolves before the screen, menu or dialog it opens is drawn: without waiting for what
+  // that screen shows, axe would look at it half-mounted.
+  await expect(shown.first()).toBeVisible();
+  const page = shown.page();
   // A dialog, sheet or menu that is still fading in or out is not yet what the member meets: the
   // browser build names a window a dialog only once it has faded in.
   await page.waitForFunction(

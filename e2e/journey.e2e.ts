@@ -83,17 +83,17 @@ test('three members: friends, a chat of every kind through a cut network, a grou
   const a = await member(browser, numbers.a);
   const b = await member(browser, numbers.b);
   const c = await member(browser, numbers.c);
-  await expectAccessible(a.page, 'the work tab');
+  await expectAccessible(a.page.getByTestId('work.tile.jiedan'), 'the work tab');
 
   await test.step('a adds b and c as friends, and both accept', async () => {
     await openContacts(a.page);
     await expect(a.page.getByText('暂无联系人')).toBeVisible();
-    await expectAccessible(a.page, 'the empty contacts book');
+    await expectAccessible(a.page.getByText('暂无联系人'), 'the empty contacts book');
     for (const other of [b, c]) {
       await a.page.getByLabel('添加').click();
-      if (other === b) await expectAccessible(a.page, 'the contacts menu');
+      if (other === b) await expectAccessible(a.page.getByText('添加好友', { exact: true }), 'the contacts menu');
       await a.page.getByText('添加好友', { exact: true }).click();
-      if (other === b) await expectAccessible(a.page, 'the add friend screen');
+      if (other === b) await expectAccessible(a.page.getByLabel('请输入用户userID'), 'the add friend screen');
       await a.page.getByLabel('请输入用户userID').fill(other.id);
       await a.page.getByLabel('请输入用户userID').press('Enter');
       await expect(a.page.getByRole('heading', { name: '通讯录' })).toBeVisible();
@@ -102,7 +102,7 @@ test('three members: friends, a chat of every kind through a cut network, a grou
       await other.page.getByText('我的好友通知', { exact: true }).click();
       const application = other.page.getByTestId(`notice.friend.${a.id}`);
       await expect(application).toContainText(`${a.id}申请加您为好友`);
-      if (other === b) await expectAccessible(other.page, 'the friend applications');
+      if (other === b) await expectAccessible(application, 'the friend applications');
       await application.getByText('同意', { exact: true }).click();
       await expect(other.page.getByText('添加成功')).toBeVisible();
       // The answered application closes its screen.
@@ -112,7 +112,7 @@ test('three members: friends, a chat of every kind through a cut network, a grou
     await a.page.getByLabel('返回').click();
     await openContacts(a.page);
     for (const other of [b, c]) await expect(a.page.getByTestId(`contact.friend.${other.id}`)).toContainText(`ID:${other.id}`);
-    await expectAccessible(a.page, 'the contacts book');
+    await expectAccessible(a.page.getByTestId(`contact.friend.${c.id}`), 'the contacts book');
     await a.page.getByLabel('返回').click();
   });
 
@@ -120,18 +120,18 @@ test('three members: friends, a chat of every kind through a cut network, a grou
     await a.page.getByLabel('更多').click();
     await a.page.getByText('发起会话', { exact: true }).click();
     await a.page.getByTestId(`choose.friend.${b.id}`).click();
-    await expectAccessible(a.page, 'the contact picker');
+    await expectAccessible(a.page.getByTestId('choose.confirm'), 'the contact picker');
     await a.page.getByTestId('choose.confirm').click();
     const chatA = chatOf(a.page);
     await chatA.getByLabel('输入消息').fill('下午两点到外滩现场');
     await chatA.getByLabel('输入消息').press('Enter');
     await expect(chatA.getByText('下午两点到外滩现场')).toBeVisible();
     await expect(chatA.getByText('未读', { exact: true })).toBeVisible();
-    await expectAccessible(a.page, 'the chat');
+    await expectAccessible(chatA.getByText('未读', { exact: true }), 'the chat');
 
     await b.page.getByTestId('home.tab.2').click();
     await expect(b.page.getByTestId(`message.row.c2c_${a.id}.badge`)).toHaveText('1');
-    await expectAccessible(b.page, 'the conversation list');
+    await expectAccessible(b.page.getByTestId(`message.row.c2c_${a.id}`), 'the conversation list');
     await openConversation(b.page, `c2c_${a.id}`);
     const chatB = chatOf(b.page);
     await expect(chatB.getByText('下午两点到外滩现场')).toBeVisible();
@@ -139,12 +139,12 @@ test('three members: friends, a chat of every kind through a cut network, a grou
     await expect(chatA.getByText('未读', { exact: true })).toHaveCount(0);
 
     await chatA.getByLabel('表情').click();
-    await expectAccessible(a.page, 'the emoji panel');
+    await expectAccessible(a.page.getByText(String.fromCodePoint(0x1f601), { exact: true }), 'the emoji panel');
     await a.page.getByText(String.fromCodePoint(0x1f601), { exact: true }).click();
     await expect(chatB.getByText(String.fromCodePoint(0x1f601), { exact: true })).toBeVisible();
 
     await chatA.getByLabel('更多功能').click();
-    await expectAccessible(a.page, 'the attachment panel');
+    await expectAccessible(a.page.getByText('自定义', { exact: true }), 'the attachment panel');
     await a.page.getByText('自定义', { exact: true }).click();
     await expect(chatB.getByText('欢迎加入岚朔云桥大家庭！')).toBeVisible();
     await expect(chatB.getByText('点击查看>>>')).toBeVisible();
@@ -156,10 +156,10 @@ test('three members: friends, a chat of every kind through a cut network, a grou
     await expect(chatB.locator('img[src*="/im/media/"]')).toBeVisible();
 
     await chatA.getByLabel('切换到语音输入').click();
-    await expectAccessible(a.page, 'the composer in voice mode');
+    await expectAccessible(chatA.getByLabel('按住说话', { exact: true }), 'the composer in voice mode');
     await hold(chatA.getByLabel('按住说话', { exact: true }), async () => {
       await expect(a.page.getByText('手指上滑,取消发送')).toBeVisible();
-      await expectAccessible(a.page, 'the recording overlay');
+      await expectAccessible(a.page.getByText('手指上滑,取消发送'), 'the recording overlay');
     });
     await expect(chatB.getByText('点击播放')).toBeVisible();
     await chatA.getByLabel('切换到文字输入').click();
@@ -171,7 +171,7 @@ test('three members: friends, a chat of every kind through a cut network, a grou
     await a.page.getByText('文件', { exact: true }).click();
     await (await fileChooser).setFiles(file);
     await expect(chatB.getByText('外滩查勘记录.txt')).toBeVisible();
-    await expectAccessible(b.page, 'the chat of every kind');
+    await expectAccessible(chatB.getByText('外滩查勘记录.txt'), 'the chat of every kind');
   });
 
   await test.step('the IM sockets are cut; both apps reconnect and the chat goes on with nothing lost', async () => {
@@ -206,12 +206,12 @@ test('three members: friends, a chat of every kind through a cut network, a grou
 
     await chatA.getByLabel('群资料').click();
     await expect(a.page.getByText('群主', { exact: true })).toBeVisible();
-    await expectAccessible(a.page, 'the group information');
+    await expectAccessible(a.page.getByText('群主', { exact: true }), 'the group information');
     await a.page.getByTestId('conversationInfo.profile').click();
-    await expectAccessible(a.page, 'the group sheet');
+    await expectAccessible(a.page.getByText('修改群名称', { exact: true }), 'the group sheet');
     await a.page.getByText('修改群名称', { exact: true }).click();
     await a.page.getByTestId('conversationInfo.edit.input').fill(groupName);
-    await expectAccessible(a.page, 'the rename dialog');
+    await expectAccessible(a.page.getByTestId('conversationInfo.edit.input'), 'the rename dialog');
     await a.page.getByTestId('conversationInfo.edit.dialog').getByText('确定', { exact: true }).click();
     await expect(a.page.getByText('修改成功')).toBeVisible();
     await expect(chatA.getByText(new RegExp(`修改群名称"${groupName}"$`))).toBeVisible();
@@ -228,10 +228,10 @@ test('three members: friends, a chat of every kind through a cut network, a grou
     await a.page.getByTestId('conversationInfo.members').click();
     await expect(a.page.getByText('长按可进行群成员踢出')).toBeVisible();
     const cellOfC = a.page.getByTestId(`allMembers.member.${c.id}`);
-    await expectAccessible(a.page, 'the group members');
+    await expectAccessible(cellOfC, 'the group members');
     const kick = a.page.getByTestId('allMembers.kick.dialog');
     await hold(cellOfC, () => expect(kick.getByText('确定将该人退出群组吗?')).toBeVisible());
-    await expectAccessible(a.page, 'the kick confirmation');
+    await expectAccessible(kick.getByText('确定将该人退出群组吗?'), 'the kick confirmation');
     await kick.getByText('确定', { exact: true }).click();
     await expect(cellOfC).toHaveCount(0);
     await expect(a.page.getByTestId(`allMembers.member.${b.id}`)).toBeVisible();
@@ -257,7 +257,7 @@ test('three members: friends, a chat of every kind through a cut network, a grou
     ]) {
       await c.page.getByTestId(tile).click();
       await expect(shownWebPage(c.page).getByRole('heading', { name: heading })).toBeVisible();
-      if (heading === '接单') await expectAccessible(c.page, 'a pushed web page');
+      if (heading === '接单') await expectAccessible(shownWebPage(c.page).getByRole('heading', { name: heading }), 'a pushed web page');
       await shownWebPage(c.page).getByTestId('bridge.navPop').click();
       await expect(c.page.getByTestId(tile)).toBeVisible();
     }
@@ -265,7 +265,7 @@ test('three members: friends, a chat of every kind through a cut network, a grou
     await c.page.getByTestId('home.tab.1').click();
     const order = shownWebPage(c.page);
     await expect(order.getByRole('heading', { name: '订单' })).toBeVisible();
-    await expectAccessible(c.page, 'the order tab');
+    await expectAccessible(order.getByRole('heading', { name: '订单' }), 'the order tab');
     await order.getByTestId('bridge.chat_c2c').click();
     await expect(c.page.getByRole('heading', { name: '会话' })).toBeVisible();
     await chatOf(c.page).getByLabel('返回').click();
@@ -277,7 +277,7 @@ test('three members: friends, a chat of every kind through a cut network, a grou
 
     await order.getByTestId('bridge.setting').click();
     await expect(c.page.getByText('暂无签名')).toBeVisible();
-    await expectAccessible(c.page, 'the own profile');
+    await expectAccessible(c.page.getByText('暂无签名'), 'the own profile');
     await c.page.getByTestId('profile.panel').click();
     await c.page.getByText('修改昵称', { exact: true }).click();
     await c.page.getByTestId('profile.nickName.input').fill('孙勘查');
@@ -285,7 +285,7 @@ test('three members: friends, a chat of every kind through a cut network, a grou
     await expect(c.page.getByText('修改成功')).toBeVisible();
     await expect(c.page.getByTestId('profile.panel')).toContainText('孙勘查');
     await c.page.getByTestId('profile.signature').click();
-    await expectAccessible(c.page, 'the signature screen');
+    await expectAccessible(c.page.getByTestId('selfSign.input'), 'the signature screen');
     await c.page.getByTestId('selfSign.input').fill('外滩片区查勘');
     await c.page.getByTestId('selfSign.confirm').click();
     await expect(c.page.getByTestId('profile.signature')).toContainText('外滩片区查勘');
@@ -293,10 +293,10 @@ test('three members: friends, a chat of every kind through a cut network, a grou
 
   await test.step('c logs out; a starts again on its stored session, with its conversations', async () => {
     await c.page.getByTestId('profile.logout').click();
-    await expectAccessible(c.page, 'the logout confirmation');
+    await expectAccessible(c.page.getByText('确定退出登录吗?'), 'the logout confirmation');
     await c.page.getByTestId('profile.logout.dialog').getByText('确定', { exact: true }).click();
     await expect(c.page.getByPlaceholder('请输入用户名')).toBeVisible();
-    await expectAccessible(c.page, 'the login form');
+    await expectAccessible(c.page.getByPlaceholder('请输入用户名'), 'the login form');
     await c.page.reload();
     await expect(c.page.getByPlaceholder('请输入用户名')).toBeVisible();
 

@@ -136,9 +136,9 @@ function event(side: Side, operation: () => void): { rows: number; time: number 
 }
 
 const mountSizes = [100, 1000, 5000];
-const mountRepeats = quick ? 2 : 7;
+const mountRepeats = quick ? 1 : 7;
 // The peer takes most of a second per event under jest: a quick run times fewer of them.
-const EVENTS = quick ? 10 : 50;
+const EVENTS = quick ? 4 : 50;
 const SHOWN = 1000;
 
 type Samples = Record<string, number[]>;

@@ -112,7 +112,15 @@ function sendMessages(stack: DevStack, media: BenchMedia, from: number, count: n
   }
 }
 
-type Figures = { shownMs: number; longTasks: number; nodes: number; slowFrames: number };
+type Figures = {
+  /** From the moment the chat has its records (ours: the history's answer; the peer: at once). */
+  shownMs: number;
+  /** Ours only: from the tap, through the two requests the chat screen makes before it has them. */
+  fromTapMs: number;
+  longTasks: number;
+  nodes: number;
+  slowFrames: number;
+};
 
 const SHOW_TIMEOUT_MS = 30_000;
 
@@ -163,7 +171,10 @@ async function measureOurs(browser: Browser, stack: DevStack, media: BenchMedia)
   await page.evaluate(() => window.bench.markOpeningClick());
   await row.click();
   const shown = await whenTextShows(page, textAt(SHOWN - 1));
-  const opened = await page.evaluate(() => window.bench.openedAt() ?? Number.NaN);
+  const { opened, history } = await page.evaluate(() => ({
+    opened: window.bench.openedAt() ?? Number.NaN,
+    history: window.bench.historyArrivedAt() ?? Number.NaN,
+  }));
   await page.waitForTimeout(SETTLE_MS);
   const openLongTasks = await longTasksSince(page, opened);
 
@@ -178,10 +189,10 @@ async function measureOurs(browser: Browser, stack: DevStack, media: BenchMedia)
   const { nodes, slowFrames } = await scrollFigures(page, 'conversion');
   const scrollLongTasks = await longTasksSince(page, scrolled);
   await context.close();
-  return { shownMs: shown - opened, longTasks: openLongTasks + scrollLongTasks, nodes, slowFrames };
+  return { shownMs: shown - history, fromTapMs: shown - opened, longTasks: openLongTasks + scrollLongTasks, nodes, slowFrames };
 }
 
-/** The peer's page: the 1,000 messages are in its store before the chat opens. */
+/** The peer's page: its chat is open and empty until the 1,000 messages reach its store. */
 async function measurePeer(browser: Browser, stack: DevStack, pageDir: string): Promise<Figures> {
   const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT }, locale: 'zh-CN' });
   // Served as if from the stack, whose media the page shows: Chromium lets no page of another
@@ -191,10 +202,10 @@ async function measurePeer(browser: Browser, stack: DevStack, pageDir: string): 
   );
   const page = await benchPage(context);
   await page.goto(`${stack.url}${PEER_PATH}index.html`);
-  await page.waitForFunction(() => typeof window.openChat === 'function');
+  await page.waitForFunction(() => typeof window.deliverRecords === 'function');
   const opened = await page.evaluate(() => {
     const now = performance.now();
-    window.openChat?.();
+    window.deliverRecords?.();
     return now;
   });
   const shown = await whenTextShows(page, textAt(SHOWN - 1));
@@ -204,7 +215,7 @@ async function measurePeer(browser: Browser, stack: DevStack, pageDir: string): 
   const { nodes, slowFrames } = await scrollFigures(page, 'GC_WRAPPER');
   const scrollLongTasks = await longTasksSince(page, scrolled);
   await context.close();
-  return { shownMs: shown - opened, longTasks: openLongTasks + scrollLongTasks, nodes, slowFrames };
+  return { shownMs: shown - opened, fromTapMs: Number.NaN, longTasks: openLongTasks + scrollLongTasks, nodes, slowFrames };
 }
 
 async function main() {
@@ -250,7 +261,14 @@ async function main() {
     peerName: PEER_NAME,
   });
   reportRows('browser', [
-    row('time until the newest rows show', 'ms', (figures) => figures.shownMs),
+    row('time until the newest rows show, from the records in hand', 'ms', (figures) => figures.shownMs),
+    {
+      section,
+      figure: 'time from the tap until the newest rows show, with the two requests of the chat (no peer: it makes none)',
+      unit: 'ms',
+      ours: median(ours.map((figures) => figures.fromTapMs)),
+      peer: null,
+    },
     row('long tasks over 50 ms (opening and scrolling)', 'tasks', (figures) => figures.longTasks),
     row('DOM nodes of the chat screen, 1,000 messages', 'nodes', (figures) => figures.nodes),
     row(`frames over 16.7 ms scrolling up ${SCREENS} screens`, 'frames', (figures) => figures.slowFrames),

@@ -6,6 +6,8 @@ export type BenchProbes = {
   /** The next click is what opens the chat: answers its time once it has happened. */
   markOpeningClick(): void;
   openedAt(): number | undefined;
+  /** When the answer to the page's newest history request reached it over its IM socket. */
+  historyArrivedAt(): number | undefined;
   /**
    * Resolves with the time at which, checked once a frame, an element holding exactly `text` lies
    * in the window and is what the window shows there; fails after `timeoutMs`.
@@ -35,6 +37,25 @@ export function installProbes(): void {
     for (const entry of list.getEntries()) longTasks.push({ startTime: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
   let openedAt: number | undefined;
+
+  // The app asks its IM service over a socket in frames of `{ id, op, args }`, answered by
+  // `{ id, result }`; an answer's event carries the time it reached the page.
+  let historyArrivedAt: number | undefined;
+  const historyRequests = new Set<unknown>();
+  const heard = new WeakSet<WebSocket>();
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (this: WebSocket, data: Parameters<WebSocket['send']>[0]) {
+    const frame = typeof data === 'string' ? (JSON.parse(data) as { id?: unknown; op?: unknown }) : {};
+    if (frame.op === 'fetchUserHistory' || frame.op === 'fetchGroupHistory') historyRequests.add(frame.id);
+    if (!heard.has(this)) {
+      heard.add(this);
+      this.addEventListener('message', (event: MessageEvent) => {
+        const answer = typeof event.data === 'string' ? (JSON.parse(event.data) as { id?: unknown }) : {};
+        if (historyRequests.delete(answer.id)) historyArrivedAt = event.timeStamp;
+      });
+    }
+    send.call(this, data);
+  };
 
   // A text may stand in pieces (the peer underlines "#999" as a tag): its holder is the innermost
   // element whose whole text it is.
@@ -101,6 +122,7 @@ export function installProbes(): void {
       document.addEventListener('click', () => (openedAt = performance.now()), { capture: true, once: true });
     },
     openedAt: () => openedAt,
+    historyArrivedAt: () => historyArrivedAt,
     whenTextShows(text, timeoutMs) {
       return everyFrame(
         () => shownHolderOf(text) !== undefined,

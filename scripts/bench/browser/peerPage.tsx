@@ -1,6 +1,8 @@
 // The peer's benchmark page: the peer chat over the same message store and records as the app's
-// chat, shown when the benchmark calls `openChat()` so that loading the script is not timed.
-import { useEffect, useState } from 'react';
+// chat. The chat is open and empty from the start; the records reach the store when the benchmark
+// calls `deliverRecords()`, as the history's answer reaches ours, so that loading the script and
+// mounting the empty chat are not timed.
+import { useEffect } from 'react';
 import { AppRegistry, View } from 'react-native';
 
 import { c2cKey } from '../../../src/im/conversationKey';
@@ -13,22 +15,23 @@ import { PeerChat } from '../peer/PeerChat';
 declare global {
   interface Window {
     benchPage: { media: BenchMedia; count: number };
-    openChat?: () => void;
+    deliverRecords?: () => void;
   }
 }
 
 const key = c2cKey(benchMembers.peer.userId);
 const stores = new StoreRegistry();
-stores.get(CurrentMessageListModel).addMessage(key, mixedChat(window.benchPage.count, { media: window.benchPage.media }));
+const records = mixedChat(window.benchPage.count, { media: window.benchPage.media });
 
 function PeerPage() {
-  const [open, setOpen] = useState(false);
   useEffect(() => {
-    window.openChat = () => setOpen(true);
+    window.deliverRecords = () => stores.get(CurrentMessageListModel).addMessage(key, records);
   }, []);
   return (
     <StoreProvider registry={stores}>
-      <View style={{ flex: 1 }}>{open && <PeerChat conversationId={key} />}</View>
+      <View style={{ flex: 1 }}>
+        <PeerChat conversationId={key} />
+      </View>
     </StoreProvider>
   );
 }

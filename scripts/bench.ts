@@ -26,7 +26,9 @@ const failed: string[] = [];
 for (const file of readdirSync(folder).filter((name) => /\.bench\.tsx?$/.test(name)).sort()) {
   console.log(`# ${file}`);
   const [command, args] = commandFor(file);
+  const started = Date.now();
   const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
+  console.log(`# ${file}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
   if (result.status !== 0) failed.push(file);
 }
 

@@ -4,7 +4,7 @@
 // the frames longer than one 60 Hz frame while scrolling twenty screens towards older messages,
 // and the long tasks over 50 ms in all of that.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -61,20 +61,10 @@ async function freePort(preferred: number): Promise<number> {
   return (await tryPort(preferred)) ?? ((await tryPort(0)) as number);
 }
 
-const buildInputs = ['src', 'assets', 'app.config.ts', 'metro.config.js', 'index.ts', 'package-lock.json', 'babel.config.js'];
-
-function newestMtime(file: string): number {
-  if (!existsSync(file)) return 0;
-  const stats = statSync(file);
-  if (!stats.isDirectory()) return stats.mtimeMs;
-  return Math.max(stats.mtimeMs, ...readdirSync(file).map((entry) => newestMtime(path.join(file, entry))));
-}
-
 /** The app's web build for a backend on `port`, exported again only when its sources changed. */
-function exportOurs(port: number): string {
+function exportOurs(port: number, inputs: string): string {
   const outDir = path.join(tmpdir(), `survey-im-bench-web-${port}`);
   const stamp = path.join(outDir, '.bench-stamp');
-  const inputs = String(Math.max(...buildInputs.map((input) => newestMtime(path.join(root, input)))));
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === inputs) return outDir;
   console.log(`Exporting the web build for port ${port}...`);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
@@ -218,14 +208,16 @@ async function measurePeer(browser: Browser, stack: DevStack, pageDir: string): 
   return { shownMs: shown - opened, fromTapMs: Number.NaN, longTasks: openLongTasks + scrollLongTasks, nodes, slowFrames };
 }
 
+type ProjectModule = { findChromium: () => string | undefined; newestBuildInput: () => number };
+
 async function main() {
   const projectModule = '../lib/project.mjs';
-  const { findChromium } = (await import(projectModule)) as { findChromium: () => string | undefined };
+  const { findChromium, newestBuildInput } = (await import(projectModule)) as ProjectModule;
   const executablePath = findChromium();
   if (executablePath === undefined) throw new Error('no Chromium found: install chromium or set CHROMIUM_PATH');
   installPeer();
   const port = await freePort(PREFERRED_PORT);
-  const clientRoot = exportOurs(port);
+  const clientRoot = exportOurs(port, String(newestBuildInput()));
 
   const pageDir = path.join(tmpdir(), 'survey-im-bench-peer-page');
   mkdirSync(pageDir, { recursive: true });

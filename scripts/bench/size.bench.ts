@@ -1,11 +1,14 @@
 // Figure 5: what the builds weigh, raw and gzipped at level 9. The web entry is the script the
 // page starts with; the start is every script index.html loads; the lazily loaded screens come
-// on top. Handsets get one Hermes bytecode bundle each. Sizes have no peer.
+// on top. Handsets get one Hermes bytecode bundle each. Sizes have no peer. The builds are made
+// again only when their sources or settings changed since the last run.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { settingsDigest } from '../lib/buildSettings';
 
 import { reportRows, type BenchRow } from './benchRows';
 
@@ -59,23 +62,33 @@ function rows(figure: string, weight: Weight): BenchRow[] {
   ];
 }
 
+type ProjectModule = { newestBuildInput: () => number };
+
+/** The three builds in `outputRoot`, made again when what they are made from changed. */
+async function exportAll(outputRoot: string, out: (platform: Platform) => string): Promise<void> {
+  const projectModule = '../lib/project.mjs';
+  const { newestBuildInput } = (await import(projectModule)) as ProjectModule;
+  const inputs = `${newestBuildInput()} ${settingsDigest(process.env)}`;
+  const stamp = path.join(outputRoot, '.bench-stamp');
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === inputs) return;
+  rmSync(outputRoot, { recursive: true, force: true });
+  await Promise.all(platforms.map((platform) => exportPlatform(platform, out(platform))));
+  writeFileSync(stamp, inputs);
+}
+
 async function main(): Promise<void> {
-  const outputRoot = mkdtempSync(path.join(tmpdir(), 'survey-im-size-'));
-  try {
-    const out = (platform: Platform) => path.join(outputRoot, platform);
-    await Promise.all(platforms.map((platform) => exportPlatform(platform, out(platform))));
-    const webJs = path.join(out('web'), '_expo', 'static', 'js', 'web');
-    const bundle = (platform: Platform) => filesIn(path.join(out(platform), '_expo', 'static', 'js', platform), /\.hbc$/);
-    reportRows('size', [
-      ...rows('web entry (index-*.js)', weigh(filesIn(webJs, /^index-.*\.js$/))),
-      ...rows('web start (every script index.html loads)', weigh(startScripts(out('web')))),
-      ...rows('web, all JS (entry and lazy chunks)', weigh(filesIn(webJs, /\.js$/))),
-      ...rows('Android Hermes bundle', weigh(bundle('android'))),
-      ...rows('iOS Hermes bundle', weigh(bundle('ios'))),
-    ]);
-  } finally {
-    rmSync(outputRoot, { recursive: true, force: true });
-  }
+  const outputRoot = path.join(tmpdir(), 'survey-im-bench-size');
+  const out = (platform: Platform) => path.join(outputRoot, platform);
+  await exportAll(outputRoot, out);
+  const webJs = path.join(out('web'), '_expo', 'static', 'js', 'web');
+  const bundle = (platform: Platform) => filesIn(path.join(out(platform), '_expo', 'static', 'js', platform), /\.hbc$/);
+  reportRows('size', [
+    ...rows('web entry (index-*.js)', weigh(filesIn(webJs, /^index-.*\.js$/))),
+    ...rows('web start (every script index.html loads)', weigh(startScripts(out('web')))),
+    ...rows('web, all JS (entry and lazy chunks)', weigh(filesIn(webJs, /\.js$/))),
+    ...rows('Android Hermes bundle', weigh(bundle('android'))),
+    ...rows('iOS Hermes bundle', weigh(bundle('ios'))),
+  ]);
 }
 
 main().catch((error: unknown) => {

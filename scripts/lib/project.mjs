@@ -38,6 +38,9 @@ function newestMtime(path) {
   return newest;
 }
 
+/** The newest modification time among the files a build is made from. */
+export const newestBuildInput = () => Math.max(...buildInputs.map((input) => newestMtime(join(root, input))));
+
 /**
  * Exports the web client into dist/ (served by the dev stack at /client/) when its sources or the
  * settings it is built with changed since the last export.
@@ -47,7 +50,7 @@ export async function ensureWebBuild(env = process.env) {
   const { tsImport } = await import('tsx/esm/api');
   const { settingsDigest } = await tsImport('./buildSettings.ts', import.meta.url);
   const digest = settingsDigest(env);
-  const inputs = Math.max(...buildInputs.map((input) => newestMtime(join(root, input))));
+  const inputs = newestBuildInput();
   const fresh = existsSync(stamp) && statSync(stamp).mtimeMs >= inputs && readFileSync(stamp, 'utf8') === digest;
   if (fresh && !env.FORCE_WEB_BUILD) return true;
   console.log('Building the web client (expo export --platform web)...');

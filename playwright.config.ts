@@ -10,6 +10,8 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
+  // A shared CI machine can take a few seconds to draw what a step waits for.
+  expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 1,
   // The test script reads the JSON report to total the runners; run by hand, only the list shows.

@@ -74,6 +74,9 @@ async function hold(target: Locator, held: () => Promise<void>) {
   await mouse.up();
 }
 
+// Three browsers and 25 accessibility scans: 25 s on a quiet machine, twice that on a busy one.
+test.describe.configure({ timeout: 180_000 });
+
 test('three members: friends, a chat of every kind through a cut network, a group, the work pages, the profile and a new start', async ({
   browser,
   request,

@@ -4,30 +4,29 @@ import { CommonColors } from '../../common/CommonColors';
 
 type Props = { onAccept: () => void; onRefuse: () => void; disabled: boolean };
 
+type AnswerProps = { label: string; color: string; onPress: () => void; disabled: boolean };
+
+function Answer({ label, color, onPress, disabled }: AnswerProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      hitSlop={6}
+      style={styles.button}
+      onPress={onPress}
+    >
+      <Text style={[styles.text, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 /** "同意" and "拒绝" of an application that waits for the member's answer. */
 export function AnswerButtons({ onAccept, onRefuse, disabled }: Props) {
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled }}
-        disabled={disabled}
-        hitSlop={6}
-        style={styles.button}
-        onPress={onAccept}
-      >
-        <Text style={[styles.text, { color: CommonColors.getThemeColor() }]}>同意</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled }}
-        disabled={disabled}
-        hitSlop={6}
-        style={styles.button}
-        onPress={onRefuse}
-      >
-        <Text style={[styles.text, { color: CommonColors.getTextWeakColor() }]}>拒绝</Text>
-      </Pressable>
+      <Answer label="同意" color={CommonColors.getThemeColor()} onPress={onAccept} disabled={disabled} />
+      <Answer label="拒绝" color={CommonColors.getTextWeakColor()} onPress={onRefuse} disabled={disabled} />
     </>
   );
 }

@@ -90,6 +90,10 @@ function behindNetwork(service: ImService): { service: ImService; network: { off
   return { service: gated, network };
 }
 
+/** Alice's home shell with nothing to clear and nowhere to go: for what its start does alone. */
+const quietShell = (im: ImService, options: Partial<ConstructorParameters<typeof HomePageState>[0]> = {}) =>
+  new HomePageState({ im, stores, sdkAppId: signing.imAppId, userSig: sig, clearSession: async () => {}, resetToLogin: () => {}, ...options });
+
 /** Alice's home shell against the engine, as the app builds it. */
 async function openShell(options: { push?: PushOf } = {}) {
   const im = createInProcessIm(engine);
@@ -140,15 +144,7 @@ describe('bootstrap', () => {
 
   it('starts no push once the shell is closed', async () => {
     const im = createInProcessIm(engine);
-    const state = new HomePageState({
-      im: im.service,
-      stores,
-      sdkAppId: signing.imAppId,
-      userSig: sig,
-      clearSession: async () => {},
-      resetToLogin: () => {},
-      push: xiaomiPush().push(im.service),
-    });
+    const state = quietShell(im.service, { push: xiaomiPush().push(im.service) });
     state.close();
     await state.initPlatformState();
     expect(debug).toEqual([]);
@@ -171,14 +167,7 @@ describe('bootstrap', () => {
     const im = createInProcessIm(engine);
     const opsAtSetInfo: ImOperation[][] = [];
     stores.get(UserModel).subscribe(() => opsAtSetInfo.push(im.calls.map((call) => call.op)));
-    await new HomePageState({
-      im: im.service,
-      stores,
-      sdkAppId: signing.imAppId,
-      userSig: sig,
-      clearSession: async () => {},
-      resetToLogin: () => {},
-    }).init();
+    await quietShell(im.service).init();
     await settle();
     const profileUpdates = (ops: ImOperation[]) => ops.filter((op) => op === 'updateSelfProfile');
     expect(profileUpdates(im.calls.map((call) => call.op))).toEqual(updates);
@@ -195,15 +184,7 @@ describe('bootstrap', () => {
   ])('stays out of the IM service, with a debug line, when %s', async (_case, userSig, line) => {
     const im = createInProcessIm(engine);
     im.faults.failNext('signIn', 70009, 'user sig verification failed');
-    const state = new HomePageState({
-      im: im.service,
-      stores,
-      sdkAppId: signing.imAppId,
-      userSig,
-      clearSession: async () => {},
-      resetToLogin: () => {},
-      push: xiaomiPush().push(im.service),
-    });
+    const state = quietShell(im.service, { userSig, push: xiaomiPush().push(im.service) });
     await state.init();
     await settle();
     expect(debug).toContain(line);
@@ -219,14 +200,7 @@ describe('sign-in signal', () => {
   ])('%s', async (_case, refused, settledAfter) => {
     const im = createInProcessIm(engine);
     if (refused) im.faults.failNext('signIn', 70009, 'user sig verification failed');
-    const state = new HomePageState({
-      im: im.service,
-      stores,
-      sdkAppId: signing.imAppId,
-      userSig: sig,
-      clearSession: async () => {},
-      resetToLogin: () => {},
-    });
+    const state = quietShell(im.service);
     const signInsAtSignal: string[] = [];
     void state.signedIn.then(() => {
       for (const call of im.calls) if (call.op === 'signIn') signInsAtSignal.push(`signIn ${call.result.code}`);

@@ -9,9 +9,9 @@ import { ServicesProvider, type AppServices } from './AppServices';
 import { GestureRoot } from './common/GestureRoot';
 import { ScreenLoading } from './common/ScreenLoading';
 import { ToastHost } from './common/toast';
-import { NavigationRoot } from './pages/NavigationRoot';
+import { NavigationRoot } from './navigation/NavigationRoot';
 import { LoginPage } from './pages/login/LoginPage';
-import type { RootStackParamList } from './pages/routes';
+import type { RootStackParamList } from './navigation/routes';
 import {
   AllMembers,
   BlackList,
@@ -28,7 +28,7 @@ import {
   UserNick,
   UserProfile,
   WebViewPage,
-} from './pages/stackScreens';
+} from './navigation/stackScreens';
 import { StoreProvider } from './stores/StoreProvider';
 import type { StoreRegistry } from './stores/StoreRegistry';
 

@@ -1,5 +1,5 @@
 import { listenerKindOf, type ImEventPayloads } from '../../src/im/ImService';
-import type { ImDelivery } from '../../src/im/OperationImService';
+import type { ImDelivery } from '../../src/im/imServiceOverCalls';
 import { debugPrint } from '../../src/utils/debug';
 
 /** One client connection (one handset) and who is signed in on it. */

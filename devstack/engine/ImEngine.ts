@@ -1,5 +1,5 @@
 import type { ImOperation } from '../../src/im/ImService';
-import { imOperations, listenerRegistrations, type ImCall, type ImDelivery } from '../../src/im/OperationImService';
+import { imOperations, listenerRegistrations, type ImCall, type ImDelivery } from '../../src/im/imServiceOverCalls';
 import type { ImResult } from '../../src/im/types';
 import { debugPrint } from '../../src/utils/debug';
 

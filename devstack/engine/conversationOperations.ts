@@ -6,7 +6,7 @@ import type { ConversationRecord, EngineState, StoredMessage } from './EngineSta
 import { MessageTimeline } from './MessageTimeline';
 import type { OperationArgs } from './OperationArgs';
 import { ImCode, refuse } from './codes';
-import { messageOf, remarkOf } from './recordViews';
+import { messageOf, remarkOf } from './viewerRecords';
 
 export const MAX_PAGE = 100;
 

@@ -16,7 +16,7 @@ type Destination = { userId?: string; groupId?: string };
 export type EngineAdmin = {
   ensureUser(userId: string, profile?: { nickName?: string; faceUrl?: string; selfSignature?: string }): void;
   makeFriends(a: string, b: string, remarks?: { aForB?: string; bForA?: string }): void;
-  createGroup(spec: {
+  createGroup(settings: {
     groupId?: string;
     groupType: string;
     groupName: string;
@@ -79,30 +79,30 @@ export function createEngineAdmin(ctx: EngineContext): EngineAdmin {
       for (const application of pending) state.friendApplications.splice(state.friendApplications.indexOf(application), 1);
     },
 
-    createGroup(spec) {
-      if (!GROUP_TYPES.includes(spec.groupType)) throw new Error(`admin: unknown group type ${JSON.stringify(spec.groupType)}`);
-      if (!spec.groupName) throw new Error('admin: a group needs a name');
-      if (spec.groupId !== undefined && (spec.groupId === '' || state.groups.has(spec.groupId))) {
-        throw new Error(`admin: group id ${JSON.stringify(spec.groupId)} is empty or taken`);
+    createGroup(settings) {
+      if (!GROUP_TYPES.includes(settings.groupType)) throw new Error(`admin: unknown group type ${JSON.stringify(settings.groupType)}`);
+      if (!settings.groupName) throw new Error('admin: a group needs a name');
+      if (settings.groupId !== undefined && (settings.groupId === '' || state.groups.has(settings.groupId))) {
+        throw new Error(`admin: group id ${JSON.stringify(settings.groupId)} is empty or taken`);
       }
-      knownUser(spec.ownerId, 'owner');
-      for (const memberId of spec.memberIds) knownUser(memberId, 'member');
-      const addOpt = spec.groupAddOpt ?? defaultAddOpt(spec.groupType);
+      knownUser(settings.ownerId, 'owner');
+      for (const memberId of settings.memberIds) knownUser(memberId, 'member');
+      const addOpt = settings.groupAddOpt ?? defaultAddOpt(settings.groupType);
       if (!Object.values(GroupAddOpt).some((value) => value === addOpt)) {
         throw new Error(`admin: groupAddOpt ${addOpt} is not 0, 1 or 2`);
       }
-      if (addOptIsFixed(spec.groupType) && addOpt !== defaultAddOpt(spec.groupType)) {
-        throw new Error(`admin: the join option of ${spec.groupType} groups is always ${defaultAddOpt(spec.groupType)}`);
+      if (addOptIsFixed(settings.groupType) && addOpt !== defaultAddOpt(settings.groupType)) {
+        throw new Error(`admin: the join option of ${settings.groupType} groups is always ${defaultAddOpt(settings.groupType)}`);
       }
       return createGroupRecord(ctx, {
-        groupId: spec.groupId,
-        groupType: spec.groupType,
-        groupName: spec.groupName,
-        ownerId: spec.ownerId,
-        members: spec.memberIds.map((userId) => ({ userId, role: GroupRole.member })),
+        groupId: settings.groupId,
+        groupType: settings.groupType,
+        groupName: settings.groupName,
+        ownerId: settings.ownerId,
+        members: settings.memberIds.map((userId) => ({ userId, role: GroupRole.member })),
         groupAddOpt: addOpt,
-        introduction: spec.introduction,
-        notification: spec.notification,
+        introduction: settings.introduction,
+        notification: settings.notification,
       }).groupId;
     },
 

@@ -10,7 +10,7 @@ import type { EngineContext, OperationHandler } from './EngineContext';
 import type { FriendApplicationRecord } from './EngineState';
 import { ImCode, refuse } from './codes';
 import { announceConversation } from './conversationOperations';
-import { friendApplicationOf, friendInfoOf } from './recordViews';
+import { friendApplicationOf, friendInfoOf } from './viewerRecords';
 
 const done = (userId: string): ImFriendOperationResult => ({ userId, resultCode: 0, resultInfo: 'ok' });
 

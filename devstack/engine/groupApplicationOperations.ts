@@ -5,7 +5,7 @@ import type { GroupApplicationRecord, GroupRecord } from './EngineState';
 import type { OperationArgs } from './OperationArgs';
 import { ImCode, refuse } from './codes';
 import { admitMembers, isManager, liveGroupOrRefuse } from './groupRules';
-import { groupApplicationOf } from './recordViews';
+import { groupApplicationOf } from './viewerRecords';
 
 /** Applications to the groups the user manages, handled ones included, newest first. */
 function applicationsFor(ctx: EngineContext, me: string): GroupApplicationRecord[] {

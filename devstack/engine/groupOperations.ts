@@ -1,4 +1,5 @@
 import {
+  GroupAddOpt,
   GroupChangeKind,
   GroupRole,
   GroupTipKind,
@@ -27,7 +28,7 @@ import {
   membersInOrder,
   postTip,
 } from './groupRules';
-import { groupInfoOf, memberOf } from './recordViews';
+import { groupInfoOf, memberOf } from './viewerRecords';
 
 const MEMBER_PAGE = 100;
 const MEMBER_FILTERS: Record<number, (role: number) => boolean> = {
@@ -44,7 +45,7 @@ const TEXT_CHANGE_KINDS = {
   faceUrl: GroupChangeKind.faceUrl,
 } as const;
 
-type GroupSpec = {
+type NewGroupSettings = {
   groupId?: string;
   groupType: string;
   groupName: string;
@@ -56,25 +57,25 @@ type GroupSpec = {
 };
 
 /** Makes a group whose settings were already checked; shared by makeGroup and the admin set-up. */
-export function createGroupRecord(ctx: EngineContext, spec: GroupSpec): GroupRecord {
+export function createGroupRecord(ctx: EngineContext, settings: NewGroupSettings): GroupRecord {
   const group: GroupRecord = {
-    groupId: spec.groupId ?? ctx.state.nextGroupId(),
-    groupType: spec.groupType,
-    groupName: spec.groupName,
-    notification: spec.notification ?? '',
-    introduction: spec.introduction ?? '',
+    groupId: settings.groupId ?? ctx.state.nextGroupId(),
+    groupType: settings.groupType,
+    groupName: settings.groupName,
+    notification: settings.notification ?? '',
+    introduction: settings.introduction ?? '',
     faceUrl: '',
     allMuted: false,
-    groupAddOpt: spec.groupAddOpt ?? defaultAddOpt(spec.groupType),
+    groupAddOpt: settings.groupAddOpt ?? defaultAddOpt(settings.groupType),
     customInfo: {},
     createTime: ctx.nowSec(),
     members: new Map(),
     applications: [],
     dismissed: false,
   };
-  addMember(ctx, group, spec.ownerId, GroupRole.owner);
-  for (const member of spec.members) {
-    if (member.userId !== spec.ownerId) addMember(ctx, group, member.userId, member.role);
+  addMember(ctx, group, settings.ownerId, GroupRole.owner);
+  for (const member of settings.members) {
+    if (member.userId !== settings.ownerId) addMember(ctx, group, member.userId, member.role);
   }
   ctx.state.groups.set(group.groupId, group);
   return group;
@@ -112,10 +113,10 @@ const enterGroup: OperationHandler = (ctx, me, args) => {
   if (group.groupType === GroupType.work) {
     refuse(ImCode.groupPermissionDenied, `group ${groupId} takes members by invitation only`);
   }
-  if (group.groupType !== GroupType.avChatRoom && group.groupAddOpt === 0) {
+  if (group.groupType !== GroupType.avChatRoom && group.groupAddOpt === GroupAddOpt.forbid) {
     refuse(ImCode.groupPermissionDenied, `group ${groupId} does not take join requests`);
   }
-  if (group.groupType === GroupType.avChatRoom || group.groupAddOpt === 2) {
+  if (group.groupType === GroupType.avChatRoom || group.groupAddOpt === GroupAddOpt.any) {
     admitMembers(ctx, group, [me], me, 'join');
     return undefined;
   }
@@ -200,7 +201,7 @@ const updateGroupProfile: OperationHandler = (ctx, me, args) => {
   };
   const allMuted = args.fieldBoolean(profile, 'allMuted', 'profile');
   const customInfo = args.fieldTextMap(profile, 'customInfo', 'profile');
-  const groupAddOpt = args.fieldInteger(profile, 'groupAddOpt', 'profile', { min: 0, max: 2 });
+  const groupAddOpt = args.fieldInteger(profile, 'groupAddOpt', 'profile', { min: GroupAddOpt.forbid, max: GroupAddOpt.any });
 
   const group = liveGroupOrRefuse(ctx.state, groupId);
   const { role } = memberOrRefuse(group, me);

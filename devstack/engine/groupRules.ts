@@ -4,7 +4,7 @@ import type { EngineContext } from './EngineContext';
 import type { EngineState, GroupMemberRecord, GroupRecord } from './EngineState';
 import { ImCode, refuse } from './codes';
 import { postMessage } from './postMessage';
-import { memberOf } from './recordViews';
+import { memberOf } from './viewerRecords';
 
 // The rules of who may do what in which kind of group; README.md states them in prose.
 

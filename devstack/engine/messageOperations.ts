@@ -8,7 +8,7 @@ import type { OperationArgs } from './OperationArgs';
 import { ImCode, refuse } from './codes';
 import { MAX_PAGE } from './conversationOperations';
 import { postMessage } from './postMessage';
-import { messageOf } from './recordViews';
+import { messageOf } from './viewerRecords';
 
 type Destination = { to: { userId: string } | { groupId: string }; recipients: string[] };
 

@@ -3,7 +3,7 @@ import { MessageStatus } from '../../src/im/types';
 import type { EngineContext } from './EngineContext';
 import type { MessageContent, StoredMessage } from './EngineState';
 import { conversationOf, countsAsUnread, recordForMessage } from './conversationOperations';
-import { memberOf, messageOf, userInfoOf } from './recordViews';
+import { memberOf, messageOf, userInfoOf } from './viewerRecords';
 
 /** Upload steps reported to the sender of a media message before it is sent. */
 const UPLOAD_STEPS = [0, 30, 60, 90];

@@ -6,7 +6,7 @@ import { fromUint8Array } from 'js-base64';
 import * as pako from 'pako';
 
 import type { ImOperation } from '../../src/im/ImService';
-import { imOperations } from '../../src/im/OperationImService';
+import { imOperations } from '../../src/im/imServiceOverCalls';
 import { GenerateTestUserSig } from '../../src/utils/GenerateTestUserSig';
 import { createTestIm, signInAs, TEST_SDK_APP_ID, TEST_SIGNING_KEY, type TestIm } from '../inProcess/createInProcessIm';
 

@@ -5,7 +5,7 @@ import type { EngineContext, OperationHandler } from './EngineContext';
 import type { UserRecord } from './EngineState';
 import { ImCode, refuse } from './codes';
 import { announceConversation } from './conversationOperations';
-import { friendInfoOf, userInfoOf } from './recordViews';
+import { friendInfoOf, userInfoOf } from './viewerRecords';
 
 export function ensureUser(ctx: EngineContext, userId: string): UserRecord {
   let user = ctx.state.users.get(userId);

@@ -1,10 +1,10 @@
 import type { ImEventPayloads, ImOperation, ImService } from '../../src/im/ImService';
 import {
-  createOperationImService,
+  createImServiceOverCalls,
   ImListenerRegistry,
   type ImCall,
   type ImDelivery,
-} from '../../src/im/OperationImService';
+} from '../../src/im/imServiceOverCalls';
 import type { ImResult } from '../../src/im/types';
 import { GenerateTestUserSig } from '../../src/utils/GenerateTestUserSig';
 import { ImEngine } from '../engine/ImEngine';
@@ -75,7 +75,7 @@ export function createInProcessIm(engine: ImEngine): InProcessIm {
   };
 
   return {
-    service: createOperationImService(call, registry),
+    service: createImServiceOverCalls(call, registry),
     faults,
     calls,
     deliveries,

@@ -4,7 +4,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { startTestStack } from './testing/httpClient';
+import { startTestStack } from '../../test/harness/testStack';
 
 type Started = Awaited<ReturnType<typeof startTestStack>>;
 

@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 import type { ImOperation } from '../../src/im/ImService';
-import type { ImCall, ImDelivery } from '../../src/im/OperationImService';
+import type { ImCall, ImDelivery } from '../../src/im/imServiceOverCalls';
 import type { ImResult } from '../../src/im/types';
 import { systemTimers, type Timers } from '../../src/im/ws/WsConnection';
 

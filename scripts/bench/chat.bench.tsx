@@ -5,7 +5,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback, type ReactElement } from 'react';
 
-import { createAppHarness } from '../../devstack/testing/appHarness';
+import { createAppHarness } from '../../test/harness/appHarness';
 import { c2cKey } from '../../src/im/conversationKey';
 import type { ImMessage } from '../../src/im/types';
 import { ConversationInner } from '../../src/pages/conversion/ConversationInner';
@@ -30,9 +30,9 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
 // Every render of a row, by message id: the wrappers render each side's own row unchanged.
 const mockRowRenders: string[] = [];
 
-jest.mock('../../src/pages/conversion/component/SendMsg', () => {
+jest.mock('../../src/pages/conversion/component/composer/SendMsg', () => {
   const { createElement, memo } = jest.requireActual('react');
-  const actual = jest.requireActual('../../src/pages/conversion/component/SendMsg');
+  const actual = jest.requireActual('../../src/pages/conversion/component/composer/SendMsg');
   return {
     SendMsg: memo(function CountedSendMsg(props: { message: { messageId?: string } }) {
       mockRowRenders.push(props.message.messageId ?? '');

@@ -14,7 +14,7 @@ module.exports = {
   rootDir: path.join(__dirname, '..', '..'),
   preset: 'jest-expo/ios',
   testMatch: ['<rootDir>/scripts/bench/*.bench.tsx'],
-  setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest.setup.ts', '<rootDir>/scripts/bench/peer/jestSetup.ts'],
+  setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/test/jestSetup.ts', '<rootDir>/scripts/bench/peer/jestSetup.ts'],
   modulePaths: [peerModules],
   resolver: '<rootDir>/scripts/bench/peer/jestResolver.js',
   transform: {

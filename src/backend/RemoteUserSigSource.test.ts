@@ -1,7 +1,7 @@
 import { ImEngine } from '../../devstack/engine/ImEngine';
 import { createInProcessIm } from '../../devstack/inProcess/createInProcessIm';
 import { AccountBackend } from '../../devstack/server/backend/AccountBackend';
-import { createBackendFetch } from '../../devstack/testing/backendFetch';
+import { createBackendFetch } from '../../test/harness/backendFetch';
 import { readImSigning } from '../config/readSettings';
 import { MemoryPreferences } from '../platform/preferences/MemoryPreferences';
 import { GenerateTestUserSig, UserSigUnavailable } from '../utils/GenerateTestUserSig';

@@ -1,7 +1,7 @@
 import { ImEngine } from '../../devstack/engine/ImEngine';
 import { createInProcessIm, signInAs } from '../../devstack/inProcess/createInProcessIm';
 import { AccountBackend } from '../../devstack/server/backend/AccountBackend';
-import { createBackendFetch } from '../../devstack/testing/backendFetch';
+import { createBackendFetch } from '../../test/harness/backendFetch';
 import { BackendClient } from '../backend/BackendClient';
 import { readImSigning, readSettings } from '../config/readSettings';
 import type { ImService } from '../im/ImService';

@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { createAppHarness } from '../../devstack/testing/appHarness';
+import { createAppHarness } from '../../test/harness/appHarness';
 
 it('registers the home shell on a push client of its own, and the token reaches the backend', async () => {
   const app = createAppHarness({ device: { platform: 'android', brand: () => 'HONOR' } });

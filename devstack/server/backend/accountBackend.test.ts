@@ -4,7 +4,7 @@ import { WebSocket } from 'ws';
 
 import { readImSigning } from '../../../src/config/readSettings';
 import { GenerateTestUserSig } from '../../../src/utils/GenerateTestUserSig';
-import { codeFromConsole, startTestStack } from '../testing/httpClient';
+import { codeFromConsole, startTestStack } from '../../../test/harness/testStack';
 
 import { DEFAULT_AVATAR_PATH } from './defaultAvatar';
 

@@ -1,7 +1,7 @@
 import { UserSigUnavailable, type UserSigSource } from '../../utils/GenerateTestUserSig';
 import { debugPrint } from '../../utils/debug';
 import type { ImOperation, ImService, ImVideoContent } from '../ImService';
-import { createOperationImService, ImListenerRegistry, type ImDelivery } from '../OperationImService';
+import { createImServiceOverCalls, ImListenerRegistry, type ImDelivery } from '../imServiceOverCalls';
 import type { ImResult } from '../types';
 
 import { systemTimers, WsConnection, type Timers, type WsConnectionState } from './WsConnection';
@@ -65,7 +65,7 @@ function trimArgs(args: unknown[]): unknown[] {
   return args.slice(0, end);
 }
 
-// The ImService operations come from createOperationImService and are copied onto the instance in
+// The ImService operations come from createImServiceOverCalls and are copied onto the instance in
 // the constructor; merging this declaration with the class gives the instance their types.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface WsImService extends ImService {}
@@ -136,7 +136,7 @@ export class WsImService {
       onText: (text) => this.receive(text),
       onState: (state, previous) => this.stateChanged(state, previous),
     });
-    Object.assign(this, createOperationImService((op, args) => this.call(op, args), this.registry));
+    Object.assign(this, createImServiceOverCalls((op, args) => this.call(op, args), this.registry));
   }
 
   get connectionState(): WsConnectionState {

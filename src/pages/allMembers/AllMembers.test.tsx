@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import type { AppHarness } from '../../../devstack/testing/appHarness';
+import type { AppHarness } from '../../../test/harness/appHarness';
 import { GroupRole } from '../../im/types';
 import {
   callsOf,
@@ -14,7 +14,7 @@ import {
   startGroupTest,
   wang,
   zhao,
-} from '../conversationInfo/groupScreenTesting';
+} from '../../../test/screens/groupScreens';
 
 let app: AppHarness;
 let memberId: string;

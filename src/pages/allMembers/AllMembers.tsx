@@ -6,7 +6,7 @@ import { AppBar } from '../../common/AppBar';
 import { AppDialog } from '../../common/AppDialog';
 import { CommonColors } from '../../common/CommonColors';
 import type { ImGroupMember } from '../../im/types';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../navigation/routes';
 
 import { MemberCell } from './MemberCell';
 import { useAllMembersState } from './useAllMembersState';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Avatar } from '../../common/Avatar';
 import { CommonColors } from '../../common/CommonColors';
 import type { ImGroupMember } from '../../im/types';
-import { filledText } from '../conversion/component/recordText';
+import { filledText } from '../../im/recordFieldText';
 
 type Props = { member: ImGroupMember; onLongPress: (userId: string) => void };
 

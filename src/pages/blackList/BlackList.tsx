@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderIte
 import { AppBar } from '../../common/AppBar';
 import { CommonColors } from '../../common/CommonColors';
 import type { ImFriendInfo } from '../../im/types';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../navigation/routes';
 
 import { BlackListItem } from './component/BlackListItem';
 import { useBlackListState } from './useBlackListState';

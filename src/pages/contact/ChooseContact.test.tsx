@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createInProcessIm, signInAs } from '../../../devstack/inProcess/createInProcessIm';
-import type { AppHarness } from '../../../devstack/testing/appHarness';
-import { endSignedInTest, pushRoute, showSignedInHome, startSignedInTest } from '../../../devstack/testing/signedIn';
+import type { AppHarness } from '../../../test/harness/appHarness';
+import { endSignedInTest, pushRoute, showSignedInHome, startSignedInTest } from '../../../test/harness/signedIn';
 import { assetImage } from '../../common/assetImages';
 import type { ImOperation } from '../../im/ImService';
 import type { ImMessage } from '../../im/types';

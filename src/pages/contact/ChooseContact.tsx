@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBar } from '../../common/AppBar';
 import { CommonColors } from '../../common/CommonColors';
 import type { ImFriendInfo } from '../../im/types';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../navigation/routes';
 
 import { FriendItem } from './component/FriendItem';
 import { useChooseContactState } from './useChooseContactState';

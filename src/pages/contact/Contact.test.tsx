@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { AppHarness } from '../../../devstack/testing/appHarness';
-import { showSignedInHome } from '../../../devstack/testing/signedIn';
+import type { AppHarness } from '../../../test/harness/appHarness';
+import { showSignedInHome } from '../../../test/harness/signedIn';
 import { assetImage } from '../../common/assetImages';
 import type { ImFriendApplication, ImFriendInfo, ImGroupApplication, ImResult } from '../../im/types';
 import { FriendApplicationModel } from '../../stores/FriendApplicationModel';
 import { FriendListModel } from '../../stores/FriendListModel';
 import { GroupApplicationModel } from '../../stores/GroupApplicationModel';
 
-import { answersOf, endContactTest, openContact, pressContacts, startContactTest } from './contactTesting';
+import { answersOf, endContactTest, openContact, pressContacts, startContactTest } from '../../../test/screens/contactScreens';
 
 // The screens of other parts stand in as their route and arguments.
-jest.mock('../search/Search', () => jest.requireActual('./contactTesting').probeScreen('Search'));
-jest.mock('../blackList/BlackList', () => jest.requireActual('./contactTesting').probeScreen('BlackList'));
-jest.mock('../userProfile/UserProfile', () => jest.requireActual('./contactTesting').probeScreen('UserProfile'));
+jest.mock('../search/Search', () => jest.requireActual('../../../test/screens/contactScreens').probeScreen('Search'));
+jest.mock('../blackList/BlackList', () => jest.requireActual('../../../test/screens/contactScreens').probeScreen('BlackList'));
+jest.mock('../userProfile/UserProfile', () => jest.requireActual('../../../test/screens/contactScreens').probeScreen('UserProfile'));
 
 const lee = 'M10000002';
 const wang = 'M10000003';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../common/AppBar';
 import { CommonColors } from '../../common/CommonColors';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../navigation/routes';
 
 import { BlakList } from './component/BlakList';
 import { ConcatList } from './component/ConcatList';

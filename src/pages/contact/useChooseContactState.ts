@@ -6,7 +6,7 @@ import { useToast } from '../../common/toast';
 import type { ImNewGroupMember } from '../../im/ImService';
 import { c2cKey, groupKey } from '../../im/conversationKey';
 import { GroupRole, GroupType, type ImFriendInfo } from '../../im/types';
-import type { RootNavigation } from '../routes';
+import type { RootNavigation } from '../../navigation/routes';
 
 const groupCreatedText = '新群聊已建立';
 

@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react-native';
 
-import type { AppHarness } from '../../../devstack/testing/appHarness';
+import type { AppHarness } from '../../../test/harness/appHarness';
 import { assetImage } from '../../common/assetImages';
 import { GroupRole, type ImGroupInfo } from '../../im/types';
 import { AllMembers } from '../allMembers/AllMembers';
@@ -17,7 +17,7 @@ import {
   stackNames,
   startGroupTest,
   wang,
-} from './groupScreenTesting';
+} from '../../../test/screens/groupScreens';
 
 let app: AppHarness;
 let memberId: string;

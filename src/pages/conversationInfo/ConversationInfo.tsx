@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBar } from '../../common/AppBar';
 import { CommonColors } from '../../common/CommonColors';
 import { ListGap } from '../../common/ListGap';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../navigation/routes';
 
 import { ExitGroup } from './component/ExitGroup';
 import { GroupMemberProfile } from './component/GroupMemberProfile';

@@ -1,6 +1,6 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
-import type { AppHarness } from '../../../devstack/testing/appHarness';
+import type { AppHarness } from '../../../test/harness/appHarness';
 import { GroupRole } from '../../im/types';
 import { ConversionModel } from '../../stores/ConversionModel';
 import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
@@ -18,7 +18,7 @@ import {
   startGroupTest,
   wang,
   type Session,
-} from './groupScreenTesting';
+} from '../../../test/screens/groupScreens';
 
 let app: AppHarness;
 let memberId: string;

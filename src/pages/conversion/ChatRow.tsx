@@ -2,7 +2,7 @@ import { memo } from 'react';
 
 import type { ImMessage } from '../../im/types';
 
-import { SendMsg } from './component/SendMsg';
+import { SendMsg } from './component/composer/SendMsg';
 
 type Props = { message: ImMessage };
 

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { createAppHarness, type AppHarness } from '../../../devstack/testing/appHarness';
+import { createAppHarness, type AppHarness } from '../../../test/harness/appHarness';
 import { ServicesProvider } from '../../AppServices';
 import type { ImMessage } from '../../im/types';
 import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
@@ -10,7 +10,7 @@ import { ConversationInner } from './ConversationInner';
 
 // Every render of a row, by message id.
 const mockRendered: string[] = [];
-jest.mock('./component/SendMsg', () => {
+jest.mock('./component/composer/SendMsg', () => {
   const { createElement, memo } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
   return {

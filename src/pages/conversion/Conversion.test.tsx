@@ -2,12 +2,12 @@ import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createInProcessIm, signInAs } from '../../../devstack/inProcess/createInProcessIm';
-import type { AppHarness } from '../../../devstack/testing/appHarness';
+import type { AppHarness } from '../../../test/harness/appHarness';
 import type { ImOperation } from '../../im/ImService';
 import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
 import { HomePage } from '../home/HomePage';
 
-import { chatPeer, endChatTest, startChatTest } from './component/composerTesting';
+import { chatPeer, endChatTest, startChatTest } from '../../../test/screens/chatScreens';
 
 const peer = chatPeer;
 

@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { useServices } from '../../AppServices';
 import { CommonColors } from '../../common/CommonColors';
 
-import { AdvanceMsg } from './component/AdvanceMsg';
-import { FaceMsg } from './component/FaceMsg';
-import { TextMsg } from './component/TextMsg';
-import { VoiceMsg } from './component/VoiceMsg';
+import { AdvanceMsg } from './component/composer/AdvanceMsg';
+import { FaceMsg } from './component/composer/FaceMsg';
+import { TextMsg } from './component/composer/TextMsg';
+import { VoiceMsg } from './component/composer/VoiceMsg';
 
 type Props = {
   /** The peer user id for a one-to-one conversation, the group id otherwise. */

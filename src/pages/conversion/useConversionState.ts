@@ -6,7 +6,7 @@ import { useServices } from '../../AppServices';
 import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
 import { useStores } from '../../stores/useStores';
 import { debugPrint } from '../../utils/debug';
-import type { RootNavigation } from '../routes';
+import type { RootNavigation } from '../../navigation/routes';
 
 import { addGroupHistory, addUserHistory } from './historyResults';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { AppHarness } from '../../../devstack/testing/appHarness';
+import type { AppHarness } from '../../../test/harness/appHarness';
 import { assetImage } from '../../common/assetImages';
 import type { ImOperation } from '../../im/ImService';
 import type { ImGroupApplication, ImResult } from '../../im/types';
@@ -14,9 +14,9 @@ import {
   openContact,
   openRoute,
   startContactTest,
-} from '../contact/contactTesting';
+} from '../../../test/screens/contactScreens';
 
-jest.mock('../userProfile/UserProfile', () => jest.requireActual('../contact/contactTesting').probeScreen('UserProfile'));
+jest.mock('../userProfile/UserProfile', () => jest.requireActual('../../../test/screens/contactScreens').probeScreen('UserProfile'));
 
 const lee = 'M10000002';
 const wang = 'M10000003';

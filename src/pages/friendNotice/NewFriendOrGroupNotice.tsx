@@ -3,9 +3,9 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../common/AppBar';
 import { CommonColors } from '../../common/CommonColors';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../navigation/routes';
 
-import { ApplicationItem } from './ApplicationItem';
+import { FriendApplicationItem } from './FriendApplicationItem';
 import { GroupApplicationItem } from './GroupApplicationItem';
 import { useNewFriendOrGroupNoticeState } from './useNewFriendOrGroupNoticeState';
 
@@ -30,7 +30,7 @@ export function NewFriendOrGroupNotice({ route }: Props) {
         <FlatList
           data={friendApplicationList}
           keyExtractor={keyOf}
-          renderItem={({ item }) => <ApplicationItem application={item} />}
+          renderItem={({ item }) => <FriendApplicationItem application={item} />}
         />
       ) : (
         <FlatList

@@ -6,7 +6,7 @@ import { Avatar } from '../../common/Avatar';
 import { CommonColors } from '../../common/CommonColors';
 import { listRow } from '../../common/listRow';
 import type { ImGroupInfo } from '../../im/types';
-import type { RootNavigation } from '../routes';
+import type { RootNavigation } from '../../navigation/routes';
 
 type Props = { group: ImGroupInfo };
 

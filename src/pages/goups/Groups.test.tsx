@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { AppHarness } from '../../../devstack/testing/appHarness';
+import type { AppHarness } from '../../../test/harness/appHarness';
 import { assetImage } from '../../common/assetImages';
 import type { ImGroupInfo, ImResult } from '../../im/types';
-import { answersOf, endContactTest, openRoute, startContactTest } from '../contact/contactTesting';
+import { answersOf, endContactTest, openRoute, startContactTest } from '../../../test/screens/contactScreens';
 
-jest.mock('../conversion/Conversion', () => jest.requireActual('../contact/contactTesting').probeScreen('Conversion'));
+jest.mock('../conversion/Conversion', () => jest.requireActual('../../../test/screens/contactScreens').probeScreen('Conversion'));
 
 const lee = 'M10000002';
 

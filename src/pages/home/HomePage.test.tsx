@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createInProcessIm } from '../../../devstack/inProcess/createInProcessIm';
-import { createAppHarness, type AppHarness } from '../../../devstack/testing/appHarness';
+import { createAppHarness, type AppHarness } from '../../../test/harness/appHarness';
 import { ConversionModel } from '../../stores/ConversionModel';
 import { GenerateTestUserSig } from '../../utils/GenerateTestUserSig';
 

@@ -8,7 +8,7 @@ import { useStores } from '../../stores/useStores';
 import { ContactButton } from '../contact/ContactButton';
 import { ImSignInContext } from '../message/ImSignInContext';
 import { Message } from '../message/Message';
-import { loneLoginScreen, type RootNavigation } from '../routes';
+import { loneLoginScreen, type RootNavigation } from '../../navigation/routes';
 import { WebViewPageView } from '../webView/WebViewPageView';
 import { WorkPage } from '../work/WorkPage';
 

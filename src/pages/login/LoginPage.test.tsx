@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createAppHarness, type AppHarness } from '../../../devstack/testing/appHarness';
+import { createAppHarness, type AppHarness } from '../../../test/harness/appHarness';
 import { HomePageState } from '../home/HomePageState';
 
 const mobile = '13800138000';

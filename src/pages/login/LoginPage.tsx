@@ -6,7 +6,7 @@ import { useServices } from '../../AppServices';
 import { useToast } from '../../common/toast';
 import { debugPrint } from '../../utils/debug';
 import { HomePageState } from '../home/HomePageState';
-import type { RootNavigation } from '../routes';
+import type { RootNavigation } from '../../navigation/routes';
 
 import { AppLayout } from './component/AppLayout';
 

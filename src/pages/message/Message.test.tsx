@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createInProcessIm } from '../../../devstack/inProcess/createInProcessIm';
-import { createAppHarness, type AppHarness } from '../../../devstack/testing/appHarness';
-import { showSignedInHome } from '../../../devstack/testing/signedIn';
+import { createAppHarness, type AppHarness } from '../../../test/harness/appHarness';
+import { showSignedInHome } from '../../../test/harness/signedIn';
 import { CommonColors } from '../../common/CommonColors';
 import { assetImage } from '../../common/assetImages';
 import type { ImConversation, ImMessage } from '../../im/types';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { AppHarness } from '../../../devstack/testing/appHarness';
+import type { AppHarness } from '../../../test/harness/appHarness';
 import type { ImResult } from '../../im/types';
 import type { WebViewController } from '../../platform/webview/types';
-import { fakeWebViews } from '../../platform/webview/webViewTesting';
+import { fakeWebViews } from '../../../test/fakes/FakeWebView';
 import type { PushEventHandlers } from '../../push/PushClient';
 import { ConversionModel } from '../../stores/ConversionModel';
 import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
@@ -15,7 +15,7 @@ import type { Observable } from '../../stores/Observable';
 import { UserModel } from '../../stores/UserModel';
 import { LoginPage } from '../login/LoginPage';
 
-import { callsOf, endProfileTest, openProfile, press, rootNavigation, settle, stackNames, startProfileTest } from './profileTesting';
+import { callsOf, endProfileTest, openProfile, press, rootNavigation, settle, stackNames, startProfileTest } from '../../../test/screens/profileScreens';
 
 let app: AppHarness;
 let memberId: string;

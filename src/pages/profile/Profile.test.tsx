@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { AppHarness } from '../../../devstack/testing/appHarness';
+import type { AppHarness } from '../../../test/harness/appHarness';
 import type { ImUserInfo } from '../../im/types';
 import { UserModel } from '../../stores/UserModel';
 
-import { callsOf, endProfileTest, openProfile, press, settle, stackNames, startProfileTest } from './profileTesting';
+import { callsOf, endProfileTest, openProfile, press, settle, stackNames, startProfileTest } from '../../../test/screens/profileScreens';
 
 let app: AppHarness;
 let memberId: string;

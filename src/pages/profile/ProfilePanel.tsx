@@ -5,7 +5,7 @@ import { AvatarPanel } from '../../common/AvatarPanel';
 import { BottomSheet, BottomSheetItem } from '../../common/BottomSheet';
 import { CommonColors } from '../../common/CommonColors';
 import type { ImUserInfo } from '../../im/types';
-import { filledText } from '../conversion/component/recordText';
+import { filledText } from '../../im/recordFieldText';
 
 import { Alert } from './Alert';
 

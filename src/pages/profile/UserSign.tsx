@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 
 import type { ImUserInfo } from '../../im/types';
 import { InfoRow } from '../conversationInfo/component/InfoRow';
-import { filledText } from '../conversion/component/recordText';
-import type { RootNavigation } from '../routes';
+import { filledText } from '../../im/recordFieldText';
+import type { RootNavigation } from '../../navigation/routes';
 
 export const getSelfSignature = (info: ImUserInfo): string => filledText(info.selfSignature) ?? '暂无签名';
 

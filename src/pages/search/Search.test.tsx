@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createInProcessIm, signInAs } from '../../../devstack/inProcess/createInProcessIm';
-import type { AppHarness } from '../../../devstack/testing/appHarness';
-import { endSignedInTest, rootNavigation, showSignedInHome, startSignedInTest } from '../../../devstack/testing/signedIn';
+import type { AppHarness } from '../../../test/harness/appHarness';
+import { endSignedInTest, rootNavigation, showSignedInHome, startSignedInTest } from '../../../test/harness/signedIn';
 import type { ImOperation } from '../../im/ImService';
 import { FriendListModel } from '../../stores/FriendListModel';
 import { Contact } from '../contact/Contact';

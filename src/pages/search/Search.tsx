@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../common/AppBar';
 import { CommonColors } from '../../common/CommonColors';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../navigation/routes';
 
 import { Input } from './component/Input';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { AppHarness } from '../../../devstack/testing/appHarness';
-import { endSignedInTest, openRoute, startSignedInTest } from '../../../devstack/testing/signedIn';
+import type { AppHarness } from '../../../test/harness/appHarness';
+import { endSignedInTest, openRoute, startSignedInTest } from '../../../test/harness/signedIn';
 import type { ImOperation } from '../../im/ImService';
 import { UserModel } from '../../stores/UserModel';
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { useServices } from '../../AppServices';
 import { debugPrint } from '../../utils/debug';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../navigation/routes';
 import { TextEditForm } from '../userNick/component/TextEditForm';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SelfSign'>;

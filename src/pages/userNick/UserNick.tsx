@@ -6,7 +6,7 @@ import { useServices } from '../../AppServices';
 import { AppBar } from '../../common/AppBar';
 import { CommonColors } from '../../common/CommonColors';
 import { debugPrint } from '../../utils/debug';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../navigation/routes';
 
 import { TextEditForm } from './component/TextEditForm';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { AppHarness } from '../../../devstack/testing/appHarness';
-import { endSignedInTest, openRoute, rootNavigation, startSignedInTest } from '../../../devstack/testing/signedIn';
+import type { AppHarness } from '../../../test/harness/appHarness';
+import { endSignedInTest, openRoute, rootNavigation, startSignedInTest } from '../../../test/harness/signedIn';
 import { assetImage } from '../../common/assetImages';
 import type { ImOperation } from '../../im/ImService';
 import type { ImFriendInfo } from '../../im/types';

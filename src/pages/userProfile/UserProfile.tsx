@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppBar } from '../../common/AppBar';
 import { CommonColors } from '../../common/CommonColors';
 import { ListGap } from '../../common/ListGap';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../navigation/routes';
 
 import { AddToBlackList } from './component/AddToBlackList';
 import { FriendProfilePanel } from './component/FriendProfilePanel';

@@ -4,7 +4,7 @@ import { WebViewControllers } from '../../platform/webview/WebViewControllers';
 import { captureDebug } from '../../utils/debug';
 
 import { WebViewPageState } from './WebViewPageState';
-import { FakeBridgeContext, FakeController } from './bridge/bridgeTesting';
+import { FakeBridgeContext, FakeController } from '../../../test/screens/bridgeScreens';
 import { addressWithToken } from './webAddress';
 
 const base = 'http://127.0.0.1:8080';

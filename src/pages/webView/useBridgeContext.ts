@@ -3,9 +3,9 @@ import { useMemo } from 'react';
 
 import { useServices } from '../../AppServices';
 import { useToast } from '../../common/toast';
-import { closeTopScreen } from '../closeTopScreen';
+import { closeTopScreen } from '../../navigation/closeTopScreen';
 import { useLogout } from '../profile/useLogout';
-import type { RootNavigation } from '../routes';
+import type { RootNavigation } from '../../navigation/routes';
 
 import type { BridgeContext, BridgeScreen } from './bridge/BridgeContext';
 

@@ -4,7 +4,7 @@ import { Image, ImageBackground, Pressable, StyleSheet, useWindowDimensions, Vie
 import { useServices } from '../../AppServices';
 import { CommonColors } from '../../common/CommonColors';
 import { assetImage } from '../../common/assetImages';
-import type { RootNavigation } from '../routes';
+import type { RootNavigation } from '../../navigation/routes';
 
 const tiles = [
   { picture: 'images/jiedan.png', path: '/#/case/reciever', title: '接单', testID: 'work.tile.jiedan' },

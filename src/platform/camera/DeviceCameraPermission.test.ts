@@ -1,8 +1,8 @@
-import { loadExpoImagePicker } from '../media/loadExpoImagePicker';
+import { loadExpoImagePicker } from '../media/pickers/loadExpoImagePicker';
 
 import { DeviceCameraPermission } from './DeviceCameraPermission';
 
-jest.mock('../media/loadExpoImagePicker', () => ({ loadExpoImagePicker: jest.fn() }));
+jest.mock('../media/pickers/loadExpoImagePicker', () => ({ loadExpoImagePicker: jest.fn() }));
 
 const loader = jest.mocked(loadExpoImagePicker);
 

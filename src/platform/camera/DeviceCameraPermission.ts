@@ -1,4 +1,4 @@
-import { loadExpoImagePicker } from '../media/loadExpoImagePicker';
+import { loadExpoImagePicker } from '../media/pickers/loadExpoImagePicker';
 
 import type { CameraPermission } from './types';
 

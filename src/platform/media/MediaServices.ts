@@ -1,8 +1,8 @@
-import type { DocumentPicker } from './DocumentPicker';
-import type { MediaPicker } from './MediaPicker';
-import type { ThumbnailMaker } from './ThumbnailMaker';
-import type { VideoPlayback, VideoSource } from './VideoPlayback';
-import type { VoiceRecorder } from './VoiceRecorder';
+import type { DocumentPicker } from './pickers/DocumentPicker';
+import type { MediaPicker } from './pickers/MediaPicker';
+import type { ThumbnailMaker } from './video/ThumbnailMaker';
+import type { VideoPlayback, VideoSource } from './video/VideoPlayback';
+import type { VoiceRecorder } from './voice/VoiceRecorder';
 
 /** Makes the media components the chat's views use; every instance belongs to the one view that asked for it. */
 export type MediaServices = {

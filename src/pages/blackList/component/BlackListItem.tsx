@@ -8,7 +8,7 @@ import { CommonColors } from '../../../common/CommonColors';
 import { listRow } from '../../../common/listRow';
 import { useToast } from '../../../common/toast';
 import type { ImFriendInfo } from '../../../im/types';
-import type { RootNavigation } from '../../routes';
+import type { RootNavigation } from '../../../navigation/routes';
 
 type Props = { friend: ImFriendInfo };
 

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { CommonColors } from '../../../common/CommonColors';
 import { PopUpMenu } from '../../../common/PopUpMenu';
-import type { RootNavigation } from '../../routes';
+import type { RootNavigation } from '../../../navigation/routes';
 
 import { ContactMenuItem } from './ContactMenuItem';
 

@@ -5,7 +5,7 @@ import { Avatar } from '../../../common/Avatar';
 import { FriendApplicationType, type ImFriendApplication } from '../../../im/types';
 import { FriendApplicationModel } from '../../../stores/FriendApplicationModel';
 import { useModel } from '../../../stores/useModel';
-import type { RootNavigation } from '../../routes';
+import type { RootNavigation } from '../../../navigation/routes';
 
 import { ContactEntryRow } from './ContactEntryRow';
 

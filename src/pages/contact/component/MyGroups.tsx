@@ -5,7 +5,7 @@ import { CommonColors } from '../../../common/CommonColors';
 import { GroupApplicationHandleStatus } from '../../../im/types';
 import { GroupApplicationModel } from '../../../stores/GroupApplicationModel';
 import { useModel } from '../../../stores/useModel';
-import type { RootNavigation } from '../../routes';
+import type { RootNavigation } from '../../../navigation/routes';
 
 import { ContactEntryRow } from './ContactEntryRow';
 

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 
 import type { ImGroupInfoResult } from '../../../im/types';
-import type { RootNavigation } from '../../routes';
+import type { RootNavigation } from '../../../navigation/routes';
 
 import { InfoRow } from './InfoRow';
 

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import { PopUpMenu } from '../../../common/PopUpMenu';
 import { debugPrint } from '../../../utils/debug';
-import type { RootNavigation } from '../../routes';
+import type { RootNavigation } from '../../../navigation/routes';
 
 import { MenuItem } from './MenuItem';
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CommonColors } from '../../../common/CommonColors';
 
-import { UnreadBadge } from './UnreadBadge';
+import { TotalUnreadBadge } from './TotalUnreadBadge';
 
 export type NavigationBarData = {
   unselectedIcon: keyof typeof Ionicons.glyphMap;
@@ -36,7 +36,7 @@ export function NavigationBar({ tabs, current, onTap }: Props) {
           >
             <View>
               <Ionicons name={selected ? tab.selectedIcon : tab.unselectedIcon} size={24} color={color} />
-              {index === messagesTab && <UnreadBadge />}
+              {index === messagesTab && <TotalUnreadBadge />}
             </View>
             <Text style={[styles.label, { color }]}>{tab.title}</Text>
           </Pressable>

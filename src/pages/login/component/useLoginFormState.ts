@@ -6,7 +6,7 @@ import { loginResult } from '../../../backend/loginResult';
 import { useToast } from '../../../common/toast';
 import { debugPrint } from '../../../utils/debug';
 import { HomePageState } from '../../home/HomePageState';
-import type { RootNavigation } from '../../routes';
+import type { RootNavigation } from '../../../navigation/routes';
 
 const countdownStart = 60;
 

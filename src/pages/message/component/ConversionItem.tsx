@@ -12,10 +12,10 @@ import { ConversationType, type ImConversation } from '../../../im/types';
 import { ConversionModel } from '../../../stores/ConversionModel';
 import { useStores } from '../../../stores/useStores';
 import { conversationTimeText } from '../../../utils/timeText';
-import type { RootNavigation } from '../../routes';
+import type { RootNavigation } from '../../../navigation/routes';
 
 import { DeleteAction } from './DeleteAction';
-import { UnreadCountBadge } from './UnreadCountBadge';
+import { ConversationUnreadBadge } from './ConversationUnreadBadge';
 import { messagePreview } from './messagePreview';
 
 type Props = { conversation: ImConversation };
@@ -84,7 +84,7 @@ export const ConversionItem = memo(function ConversionItem({ conversation }: Pro
             <Text style={styles.preview} numberOfLines={1} testID={`${rowId}.preview`}>
               {messagePreview(lastMessage)}
             </Text>
-            <UnreadCountBadge count={unreadCount} testID={`${rowId}.badge`} />
+            <ConversationUnreadBadge count={unreadCount} testID={`${rowId}.badge`} />
           </View>
         </View>
       </Pressable>

@@ -8,7 +8,7 @@ import { useToast, type ToastOptions } from '../../../common/toast';
 import { FriendListModel } from '../../../stores/FriendListModel';
 import { useStores } from '../../../stores/useStores';
 import { debugPrint } from '../../../utils/debug';
-import type { RootNavigation } from '../../routes';
+import type { RootNavigation } from '../../../navigation/routes';
 
 type Props = { type: number };
 

@@ -5,7 +5,7 @@ import { CommonColors } from '../../../common/CommonColors';
 import { useToast } from '../../../common/toast';
 import { FriendListModel } from '../../../stores/FriendListModel';
 import { useStores } from '../../../stores/useStores';
-import type { RootNavigation } from '../../routes';
+import type { RootNavigation } from '../../../navigation/routes';
 
 import { ProfileButton } from './ProfileButton';
 

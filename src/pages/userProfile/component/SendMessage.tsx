@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import { CommonColors } from '../../../common/CommonColors';
 import { c2cKey } from '../../../im/conversationKey';
-import type { RootNavigation } from '../../routes';
+import type { RootNavigation } from '../../../navigation/routes';
 
 import { ProfileButton } from './ProfileButton';
 

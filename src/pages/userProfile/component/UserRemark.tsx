@@ -5,7 +5,7 @@ import { ArrowRight } from '../../../common/ArrowRight';
 import { CommonColors } from '../../../common/CommonColors';
 import { TextWithCommonStyle } from '../../../common/TextWithCommonStyle';
 import type { ImFriendInfoResult } from '../../../im/types';
-import type { RootNavigation } from '../../routes';
+import type { RootNavigation } from '../../../navigation/routes';
 
 type Props = { record: ImFriendInfoResult | undefined; getUserInfo: () => Promise<void> };
 

@@ -4,7 +4,7 @@ import { captureDebug } from '../../../utils/debug';
 
 import { JsBridge } from './JsBridge';
 import { JsBridgeUtil } from './JsBridgeUtil';
-import { FakeBridgeContext, FakeController } from './bridgeTesting';
+import { FakeBridgeContext, FakeController } from '../../../../test/screens/bridgeScreens';
 
 const OK = '{"success":"true"}';
 const NOT_OK = '{"success":"false"}';

@@ -1,0 +1,18 @@
+// The screens a member reaches only once signed in. The web build loads them as one file of their
+// own (stackScreens.web.tsx), so the home shell and the chat share their libraries without a
+// common file that the start would have to fetch as well.
+export { AllMembers } from '../pages/allMembers/AllMembers';
+export { BlackList } from '../pages/blackList/BlackList';
+export { ChooseContact } from '../pages/contact/ChooseContact';
+export { Contact } from '../pages/contact/Contact';
+export { ConversationInfo } from '../pages/conversationInfo/ConversationInfo';
+export { Conversion } from '../pages/conversion/Conversion';
+export { NewFriendOrGroupNotice } from '../pages/friendNotice/NewFriendOrGroupNotice';
+export { Groups } from '../pages/goups/Groups';
+export { HomePage } from '../pages/home/HomePage';
+export { Profile } from '../pages/profile/Profile';
+export { Search } from '../pages/search/Search';
+export { SelfSign } from '../pages/selfSign/SelfSign';
+export { UserNick } from '../pages/userNick/UserNick';
+export { UserProfile } from '../pages/userProfile/UserProfile';
+export { WebViewPage } from '../pages/webView/WebViewPage';

@@ -1,0 +1,61 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { CommonColors, hexToColor } from '../../../../common/CommonColors';
+import type { ImMessage } from '../../../../im/types';
+
+import { MsgContent } from './MsgContent';
+import { getHandleBar, getMessageTime, type HandleBar } from './msgBodyLines';
+
+type Props = {
+  message: ImMessage;
+  text: string;
+  name: string;
+  /** 1 for an own message, 2 for another's. */
+  type: 1 | 2;
+  id: string;
+};
+
+/** "794f9f" as "rgba(121,79,159,0.1)": the own bubble's colours are the theme's, see-through. */
+function withOpacity(hex: string, opacity: number): string {
+  const value = parseInt(hexToColor(hex).slice(1), 16);
+  return `rgba(${(value >> 16) & 255},${(value >> 8) & 255},${value & 255},${opacity})`;
+}
+
+const ownBubble = { backgroundColor: withOpacity('794f9f', 0.1), borderColor: withOpacity('794f9f', 0.3) };
+const otherBubble = { backgroundColor: hexToColor('f8f8f8'), borderColor: hexToColor('e8e8e8') };
+
+function HandleBarLine({ line }: { line: HandleBar }) {
+  if (line === null) return null;
+  const text = <Text style={[styles.small, { color: line.color }]}>{line.text}</Text>;
+  if (!line.failed) return text;
+  return (
+    <View style={styles.failed} testID="msg.state.failed">
+      <Ionicons name="information-circle" size={12} color={line.color} testID="msg.state.icon" />
+      {text}
+    </View>
+  );
+}
+
+/** The time, the name line, the bubble with the content, and the delivery state of one message. */
+export function MsgBody({ message, text, name, type, id }: Props) {
+  const own = type === 1;
+  return (
+    <View style={[styles.body, { alignItems: own ? 'flex-end' : 'flex-start' }]}>
+      <Text style={[styles.small, styles.time]}>{getMessageTime(message)}</Text>
+      <Text style={styles.small}>{`${name} ID:${id}`}</Text>
+      <View style={[styles.bubble, own ? ownBubble : otherBubble]} testID="msg.bubble">
+        <MsgContent message={message} text={text} own={own} />
+      </View>
+      <HandleBarLine line={getHandleBar(message)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, paddingHorizontal: 8 },
+  small: { fontSize: 12, color: CommonColors.getTextWeakColor() },
+  time: { alignSelf: 'center', marginBottom: 4 },
+  bubble: { marginTop: 4, padding: 10, borderRadius: 8, borderWidth: 0.5, maxWidth: '100%' },
+  failed: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: 2 },
+});

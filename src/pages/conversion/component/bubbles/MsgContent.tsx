@@ -1,0 +1,46 @@
+import { Text } from 'react-native';
+
+import { hexToColor } from '../../../../common/CommonColors';
+import type { ImMessage } from '../../../../im/types';
+import { ElemKind } from '../../../../im/types';
+
+import { CustomMessage } from './CustomMessage';
+import { FileMessage } from './FileMessage';
+import { ImageMessage } from './ImageMessage';
+import { SoundMessage } from './SoundMessage';
+import { SystemMessage } from './SystemMessage';
+import { VideoMessage } from './VideoMessage';
+import { textOf } from '../../../../im/recordFieldText';
+
+type Props = { message: ImMessage; text: string; own: boolean };
+
+/**
+ * The content view of a bubble, chosen by the message's element kind. The chat's list recycles a
+ * row for another message as it scrolls, so the views that own a player or a load state are keyed
+ * by the message id: they stay while the message stays, and start afresh for another.
+ */
+export function MsgContent({ message, text, own }: Props) {
+  const textStyle = { color: hexToColor(own ? '1e1428' : '000000'), textAlign: 'left' as const };
+  const kind = message.elemKind;
+  const key = textOf(message.messageId);
+  switch (kind) {
+    case ElemKind.text:
+      return <Text style={textStyle}>{text}</Text>;
+    case ElemKind.custom:
+      return <CustomMessage message={message} />;
+    case ElemKind.image:
+      return <ImageMessage key={key} message={message} />;
+    case ElemKind.sound:
+      return <SoundMessage key={key} message={message} />;
+    case ElemKind.video:
+      return <VideoMessage key={key} message={message} />;
+    case ElemKind.file:
+      return <FileMessage message={message} />;
+    case ElemKind.face:
+      return <Text style={textStyle}>{`表情 ${textOf(message.faceElem?.data) ?? ''}`}</Text>;
+    case ElemKind.groupTips:
+      return <SystemMessage message={message} />;
+    default:
+      return <Text style={textStyle}>{`未解析消息${typeof kind === 'number' ? kind : ''}`}</Text>;
+  }
+}

@@ -1,0 +1,110 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { AppHarness } from '../../../../../test/harness/appHarness';
+import type { ImOperation } from '../../../../im/ImService';
+import { CurrentMessageListModel } from '../../../../stores/CurrentMessageListModel';
+import { emojiData } from '../../../../utils/emojiData';
+
+import { FaceMsg } from './FaceMsg';
+import { chatPeer, endChatTest, openChat, startChatTest } from '../../../../../test/screens/chatScreens';
+
+const peer = chatPeer;
+const grinning = String.fromCodePoint(0x1f601);
+const circledM = String.fromCodePoint(0x24c2);
+const rocket = String.fromCodePoint(0x1f680);
+
+let app: AppHarness;
+let memberId: string;
+let debugLines: string[];
+
+beforeEach(async () => {
+  ({ app, memberId, debugLines } = await startChatTest());
+});
+
+afterEach(endChatTest);
+
+const messages = () => app.stores.get(CurrentMessageListModel);
+const callsOf = (op: ImOperation) => app.im.calls.filter((call) => call.op === op);
+const panel = () => screen.queryByTestId('face.panel');
+
+function makeGroup() {
+  return app.engine.admin.createGroup({ groupType: 'Work', groupName: '勘查一组', ownerId: memberId, memberIds: [peer] });
+}
+
+async function tap(...emoji: string[]) {
+  await act(async () => {
+    for (const character of emoji) fireEvent.press(within(panel()!).getByText(character));
+  });
+  await act(() => app.im.settled());
+}
+
+describe('the emoji panel', () => {
+  it('opens from the smiley with every emoji of the table, in table order', async () => {
+    await openChat(app, `c2c_${peer}`);
+    expect(panel()).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '表情' }));
+    const shown = within(panel()!)
+      .getAllByRole('button')
+      .map((cell) => within(cell).getByText(/./u).props.children);
+    expect(shown).toEqual(emojiData().map((entry) => String.fromCodePoint(entry.unicode)));
+    expect(shown).toHaveLength(131);
+  });
+
+  it.each<[string, string, number, 1 | 2]>([
+    ['GRINNING FACE WITH SMILING EYES to the peer', grinning, 2, 1],
+    ['CIRCLED LATIN CAPITAL LETTER M to the group with priority 0', circledM, 1, 2],
+  ])('sends %s as a one-character text and closes', async (_case, character, units, type) => {
+    const toUser = type === 1 ? peer : makeGroup();
+    const key = type === 1 ? `c2c_${toUser}` : `group_${toUser}`;
+    const [op, args] = type === 1 ? ['sendTextToUser' as const, [character, toUser]] : ['sendTextToGroup' as const, [character, toUser, 0]];
+    await openChat(app, key);
+    fireEvent.press(screen.getByRole('button', { name: '表情' }));
+    await tap(character);
+
+    expect(callsOf(op).map((call) => call.args)).toEqual([args]);
+    const [sent] = messages().messageMap.get(key) ?? [];
+    expect(sent).toMatchObject({ elemKind: 1, textElem: { text: character } });
+    expect([...character]).toHaveLength(1);
+    expect(character).toHaveLength(units);
+    expect(panel()).toBeNull();
+    expect(screen.getByText(character)).toBeTruthy();
+    expect(debugLines).toEqual(expect.arrayContaining([`表情touser${toUser}`, `key ${key}`, '发送成功']));
+  });
+
+  it('stays open without a toast when the send is refused, and the member can tap again', async () => {
+    await openChat(app, `c2c_${peer}`);
+    fireEvent.press(screen.getByRole('button', { name: '表情' }));
+    app.im.faults.failNext('sendTextToUser', 20007, 'blocked by the receiver');
+    await tap(rocket);
+
+    expect(panel()).toBeTruthy();
+    expect(screen.queryByTestId('toast.bottom')).toBeNull();
+    expect(debugLines).toContain('发送失败blocked by the receiver');
+    expect(messages().messageMap.get(`c2c_${peer}`)).toEqual([]);
+
+    await tap(rocket);
+    expect(panel()).toBeNull();
+    expect(messages().messageMap.get(`c2c_${peer}`)).toHaveLength(1);
+  });
+
+  it('sends every one of quick taps, and closes on the first success', async () => {
+    await openChat(app, `c2c_${peer}`);
+    fireEvent.press(screen.getByRole('button', { name: '表情' }));
+    app.im.faults.failNext('sendTextToUser', 6002, '网络连接失败');
+    await tap(grinning, rocket, circledM);
+
+    expect(callsOf('sendTextToUser').map((call) => call.args[0])).toEqual([grinning, rocket, circledM]);
+    expect(panel()).toBeNull();
+    const texts = messages().messageMap.get(`c2c_${peer}`)?.map((message) => message.textElem?.text);
+    expect(texts).toEqual([rocket, circledM]);
+  });
+
+  it('sends nothing in a conversation of another kind', async () => {
+    app.renderInside(<FaceMsg toUser={peer} type={3} />);
+    fireEvent.press(screen.getByRole('button', { name: '表情' }));
+    await tap(grinning);
+    expect(app.im.calls.filter((call) => call.op.startsWith('send'))).toEqual([]);
+    expect(debugLines).toEqual([`表情touser${peer}`]);
+    expect(panel()).toBeTruthy();
+  });
+});

@@ -1,0 +1,105 @@
+import { useEffect, useRef, useState } from 'react';
+import type { View } from 'react-native';
+
+import { useServices } from '../../../../AppServices';
+import { useToast } from '../../../../common/toast';
+import { c2cKey, groupKey } from '../../../../im/conversationKey';
+import type { VoiceRecorder, VoiceRecordingEvent } from '../../../../platform/media/voice/VoiceRecorder';
+import { CurrentMessageListModel } from '../../../../stores/CurrentMessageListModel';
+import { useStores } from '../../../../stores/useStores';
+import { debugPrint } from '../../../../utils/debug';
+
+import { firstVolumeImage, voiceVolumeImage } from './voiceVolumeImage';
+
+/** The composer's height, and how far below the bar's top a finger may be lifted and still send. */
+export const BAR_HEIGHT = 40;
+
+/** Where the view that holds the overlay sits in the window, so the overlay can centre on it. */
+export type OverlayPlace = { x: number; y: number };
+
+/** A release to the left of the bar, above it or below it drops the recording; the right is open. */
+const releaseCancels = (x: number, y: number) => x < 0 || y < 0 || y > BAR_HEIGHT;
+
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The hold-to-talk bar's state: its own recorder instance, set up when the composer starts; the
+ * pressing flag; the send-allowed flag, a ref since the stop event that follows a release must
+ * see that release's decision before any rebuild; the overlay; and the last volume image.
+ */
+export function useVoiceRecording(toUser: string, type: number) {
+  const { im, media } = useServices();
+  const messages = useStores().get(CurrentMessageListModel);
+  const toast = useToast();
+  const recorder = useRef<VoiceRecorder | null>(null);
+  const sendAllowed = useRef(true);
+  const overlayShown = useRef(false);
+  /** The overlay is measured into place; `host` is the view it is drawn in. */
+  const host = useRef<View>(null);
+  const [pressing, setPressing] = useState(false);
+  const [overlay, setOverlay] = useState<OverlayPlace | null>(null);
+  const [volumeImage, setVolumeImage] = useState(firstVolumeImage);
+
+  const sendRecording = async (event: Extract<VoiceRecordingEvent, { kind: 'stop' }>) => {
+    if (!sendAllowed.current) return;
+    const result = await im.sendSound(event.path, Math.trunc(event.seconds), type === 1 ? { userId: toUser } : { groupId: toUser });
+    if (result.code !== 0) return;
+    if (result.data) messages.addMessage(type === 1 ? c2cKey(toUser) : groupKey(toUser), [result.data]);
+    debugPrint('发送成功');
+  };
+  // The recorder's listeners outlive renders; they reach the current conversation through this.
+  const onStop = useRef(sendRecording);
+  useEffect(() => {
+    onStop.current = sendRecording;
+  });
+
+  useEffect(() => {
+    const instance = media.createVoiceRecorder();
+    recorder.current = instance;
+    instance.onInitResult((success) => {
+      if (success !== true) toast.show('初始化失败');
+    });
+    instance.onRecording((event) => {
+      if (event.kind === 'stop') void onStop.current(event);
+    });
+    instance.onLevel((level) => setVolumeImage(voiceVolumeImage(level)));
+    instance.initializeRecording().catch((error: unknown) => debugPrint('录音初始化失败', reason(error)));
+    return () => {
+      recorder.current = null;
+      instance.release();
+    };
+  }, [media, toast]);
+
+  const buildOverLayView = () => {
+    if (overlayShown.current) return;
+    overlayShown.current = true;
+    host.current?.measureInWindow((x, y) => {
+      // A release may come before the measure does.
+      if (overlayShown.current) setOverlay({ x, y });
+    });
+  };
+
+  const removeOverlay = () => {
+    overlayShown.current = false;
+    setOverlay(null);
+  };
+
+  const onLongPressStart = () => {
+    setPressing(true);
+    sendAllowed.current = true;
+    buildOverLayView();
+    recorder.current?.startRecording().catch((error: unknown) => debugPrint('录音开始失败', reason(error)));
+  };
+
+  /** `finished` is false when the system took the press away (a call, another gesture). */
+  const onLongPressEnd = (x: number, y: number, finished: boolean) => {
+    const cancelled = !finished || releaseCancels(x, y);
+    if (cancelled) toast.show('语音发送已取消');
+    removeOverlay();
+    setPressing(false);
+    sendAllowed.current = !cancelled;
+    recorder.current?.stopRecording().catch((error: unknown) => debugPrint('录音结束失败', reason(error)));
+  };
+
+  return { host, pressing, overlay, volumeImage, onLongPressStart, onLongPressEnd };
+}

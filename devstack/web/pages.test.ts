@@ -351,21 +351,64 @@ describe('pages', () => {
     shown.forEach((text) => expect(page.text()).toContain(text));
   });
 
-  it('takes a case, closes itself, asks for the camera and opens the dispatch page without the token', async () => {
-    const page = open('/case/reciever');
+  it.each([
+    {
+      route: '/case/reciever',
+      action: '接单',
+      toast: '接单成功：AJ2406190001',
+      done: '已接单',
+      contact: '联系委托人',
+      person: 'M10000002',
+      camera: true,
+      link: '去派单',
+      opens: { url: `${ORIGIN}/#/distribution/index`, title: '派单' },
+    },
+    {
+      route: '/distribution/index',
+      action: '派给 张勘查',
+      toast: '派单成功：PD2406190001 → 张勘查',
+      done: '已派单',
+      contact: '联系查勘员',
+      person: 'M10000001',
+      camera: false,
+      link: '查看接单大厅',
+      opens: { url: `${ORIGIN}/#/case/reciever`, title: '接单' },
+    },
+  ])('$route takes the first case with "$action", shows "$toast", then chats, closes itself and opens the other page', async (flow) => {
+    const page = open(flow.route);
     await flush();
-    page.press('接单', 0);
+    page.press(flow.action);
     await flush();
+    const card = page.document.querySelector('article');
+    expect(card?.querySelector('.badge')?.textContent).toBe(flow.done);
+    const pressed = Array.from(card?.querySelectorAll('button') ?? []).find((b) => b.textContent === flow.done);
+    expect(pressed?.disabled).toBe(true);
+    expect(page.document.querySelectorAll('article .badge')[1]?.textContent).not.toBe(flow.done);
+    page.press(flow.contact);
     page.press('‹ 返回');
-    page.press('拍照查勘');
-    page.press('去派单');
+    if (flow.camera) page.press('拍照查勘');
+    else expect(() => page.press('拍照查勘')).toThrow();
+    page.press(flow.link);
     expect(page.requests().map(({ method, params }) => ({ method, params }))).toEqual([
-      { method: 'showToast', params: { message: '接单成功：AJ2406190001' } },
+      { method: 'showToast', params: { message: flow.toast } },
+      { method: 'chat_c2c', params: { userId: flow.person } },
       { method: 'navPop', params: {} },
-      { method: 'requestCameraPermission', params: {} },
-      { method: 'navPushWeb', params: { url: `${ORIGIN}/#/distribution/index`, title: '派单' } },
+      ...(flow.camera ? [{ method: 'requestCameraPermission', params: {} }] : []),
+      { method: 'navPushWeb', params: flow.opens },
     ]);
-    expect(page.text()).toContain('已接单');
+  });
+
+  it.each([
+    ['/case/reciever', '接单', '待接单'],
+    ['/distribution/index', '派给 张勘查', '待派单'],
+  ])('%s leaves the case open outside the app when "%s" is pressed', async (route, action, waiting) => {
+    const page = open(route, { inApp: false });
+    await flush();
+    page.press(action);
+    await flush();
+    expect(page.document.getElementById('page-notice')?.textContent).toBe('请在App内打开');
+    expect(page.document.querySelector('article .badge')?.textContent).toBe(waiting);
+    expect(page.posted).toEqual([]);
   });
 
   it.each([
@@ -396,19 +439,5 @@ describe('pages', () => {
     expect(page.text()).toContain('确定退出登录吗?');
     page.press('确定');
     expect(page.requests().map((r) => r.method)).toEqual(['wechatPay', 'logout']);
-  });
-
-  it('dispatches a case and opens the case hall', async () => {
-    const page = open('/distribution/index');
-    await flush();
-    page.press('派给 张勘查');
-    await flush();
-    page.press('联系查勘员');
-    page.press('查看接单大厅');
-    expect(page.requests().map(({ method, params }) => ({ method, params }))).toEqual([
-      { method: 'showToast', params: { message: '派单成功：PD2406190001 → 张勘查' } },
-      { method: 'chat_c2c', params: { userId: 'M10000001' } },
-      { method: 'navPushWeb', params: { url: `${ORIGIN}/#/case/reciever`, title: '接单' } },
-    ]);
   });
 });

@@ -10,7 +10,6 @@ import { GestureRoot } from './common/GestureRoot';
 import { ScreenLoading } from './common/ScreenLoading';
 import { ToastHost } from './common/toast';
 import { NavigationRoot } from './navigation/NavigationRoot';
-import { LoginPage } from './pages/login/LoginPage';
 import type { RootStackParamList } from './navigation/routes';
 import {
   AllMembers,
@@ -29,6 +28,7 @@ import {
   UserProfile,
   WebViewPage,
 } from './navigation/stackScreens';
+import { LoginPage } from './pages/login/LoginPage';
 import { StoreProvider } from './stores/StoreProvider';
 import type { StoreRegistry } from './stores/StoreRegistry';
 

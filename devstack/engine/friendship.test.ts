@@ -1,4 +1,5 @@
-import { createTestIm, type InProcessIm, type TestIm } from '../inProcess/createInProcessIm';
+import { createTestIm, type TestIm } from '../../test/harness/testIm';
+import { type InProcessIm } from '../inProcess/createInProcessIm';
 
 let im: TestIm;
 let alice: InProcessIm;

@@ -1,6 +1,7 @@
 import type { ImReceiver, ImService } from '../../src/im/ImService';
 import type { ImMessage } from '../../src/im/types';
-import { createTestIm, type InProcessIm, type TestIm } from '../inProcess/createInProcessIm';
+import { createTestIm, type TestIm } from '../../test/harness/testIm';
+import { type InProcessIm } from '../inProcess/createInProcessIm';
 
 let im: TestIm;
 let alice: InProcessIm;

@@ -8,7 +8,7 @@ import * as pako from 'pako';
 import type { ImOperation } from '../../src/im/ImService';
 import { imOperations } from '../../src/im/imServiceOverCalls';
 import { GenerateTestUserSig } from '../../src/utils/GenerateTestUserSig';
-import { createTestIm, signInAs, TEST_SDK_APP_ID, TEST_SIGNING_KEY, type TestIm } from '../inProcess/createInProcessIm';
+import { createTestIm, signInAs, TEST_SDK_APP_ID, TEST_SIGNING_KEY, type TestIm } from '../../test/harness/testIm';
 
 import { ImEngine } from './ImEngine';
 

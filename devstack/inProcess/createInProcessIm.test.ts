@@ -1,4 +1,6 @@
-import { createTestIm, type InProcessIm, type TestIm } from './createInProcessIm';
+import { createTestIm, type TestIm } from '../../test/harness/testIm';
+
+import { type InProcessIm } from './createInProcessIm';
 
 let im: TestIm;
 let alice: InProcessIm;

@@ -1,7 +1,8 @@
 import { ImEngine } from '../../devstack/engine/ImEngine';
-import { createInProcessIm, signInAs } from '../../devstack/inProcess/createInProcessIm';
+import { createInProcessIm } from '../../devstack/inProcess/createInProcessIm';
 import { AccountBackend } from '../../devstack/server/backend/AccountBackend';
 import { createBackendFetch } from '../../test/harness/backendFetch';
+import { signInAs } from '../../test/harness/testIm';
 import { BackendClient } from '../backend/BackendClient';
 import { readImSigning, readSettings } from '../config/readSettings';
 import type { ImService } from '../im/ImService';

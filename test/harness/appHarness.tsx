@@ -3,6 +3,9 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ImEngine } from '../../devstack/engine/ImEngine';
+import { createInProcessIm } from '../../devstack/inProcess/createInProcessIm';
+import { AccountBackend } from '../../devstack/server/backend/AccountBackend';
 import { App } from '../../src/App';
 import { ServicesProvider, type AppServices } from '../../src/AppServices';
 import { BackendClient } from '../../src/backend/BackendClient';
@@ -12,9 +15,9 @@ import { readImSigning, readSettings } from '../../src/config/readSettings';
 import { HomeShellPush } from '../../src/pages/home/HomeShellPush';
 import type { DeviceInfo } from '../../src/platform/device/types';
 import type { LinkOpener } from '../../src/platform/links/types';
+import type { MediaServices } from '../../src/platform/media/MediaServices';
 import type { DocumentPicker, PickedDocument } from '../../src/platform/media/pickers/DocumentPicker';
 import type { MediaPicker } from '../../src/platform/media/pickers/MediaPicker';
-import type { MediaServices } from '../../src/platform/media/MediaServices';
 import type { ThumbnailMaker, ThumbnailOptions } from '../../src/platform/media/video/ThumbnailMaker';
 import type { VideoPlayback, VideoSource } from '../../src/platform/media/video/VideoPlayback';
 import { VideoValue } from '../../src/platform/media/video/VideoValue';
@@ -26,9 +29,6 @@ import { SimulatedPushClient } from '../../src/push/SimulatedPushClient';
 import { StoreProvider } from '../../src/stores/StoreProvider';
 import { StoreRegistry } from '../../src/stores/StoreRegistry';
 import { GenerateTestUserSig } from '../../src/utils/GenerateTestUserSig';
-import { ImEngine } from '../../devstack/engine/ImEngine';
-import { createInProcessIm } from '../../devstack/inProcess/createInProcessIm';
-import { AccountBackend } from '../../devstack/server/backend/AccountBackend';
 
 import { createBackendFetch } from './backendFetch';
 

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { HomePage } from '../../src/pages/home/HomePage';
 import type { RootStackParamList } from '../../src/navigation/routes';
+import { HomePage } from '../../src/pages/home/HomePage';
 import { captureDebug } from '../../src/utils/debug';
 
 import { createAppHarness, type AppHarness } from './appHarness';

@@ -1,9 +1,9 @@
+import type { BridgeContext, BridgeScreen } from '../../src/pages/webView/bridge/BridgeContext';
 import type { CameraPermission } from '../../src/platform/camera/types';
 import type { LinkOpener } from '../../src/platform/links/types';
 import type { WeChatClient, WeChatPayRequest, WeChatResponse } from '../../src/platform/weChat/types';
 import type { WebViewController } from '../../src/platform/webview/types';
 
-import type { BridgeContext, BridgeScreen } from '../../src/pages/webView/bridge/BridgeContext';
 
 /** A page's web view that runs what it is handed and keeps every JsBridgeCallback call. */
 export class FakeController implements WebViewController {

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { createInProcessIm, signInAs } from '../../devstack/inProcess/createInProcessIm';
+import type { RootStackParamList } from '../../src/navigation/routes';
 import type { AppHarness } from '../harness/appHarness';
 import { endSignedInTest, showSignedInHome, startSignedInTest } from '../harness/signedIn';
-import type { ImOperation } from '../../src/im/ImService';
-import type { RootStackParamList } from '../../src/navigation/routes';
 
 export { openRoute } from '../harness/signedIn';
 
@@ -32,9 +30,6 @@ export const startContactTest = () => startSignedInTest();
 
 export const endContactTest = endSignedInTest;
 
-/** Every answer of `op` so far, in order. */
-export const answersOf = (app: AppHarness, op: ImOperation) => app.im.calls.filter((call) => call.op === op);
-
 /** Signs in, then opens the contact book as the member does and lets its loads land. */
 export async function openContact(app: AppHarness): Promise<void> {
   await showSignedInHome(app);
@@ -55,11 +50,4 @@ export async function pressContacts(app: AppHarness): Promise<void> {
     await Promise.all(loads.map((load) => load.mock.results[load.mock.results.length - 1].value));
     await app.im.settled();
   });
-}
-
-/** A second member's handset, signed in. */
-export async function handsetOf(app: AppHarness, userId: string) {
-  const handset = createInProcessIm(app.engine);
-  await signInAs(handset.service, userId, { sdkAppId: app.signing.imAppId, signingKey: app.signing.imSigningKey });
-  return handset;
 }

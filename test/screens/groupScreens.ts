@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
-import { createInProcessIm, signInAs } from '../../devstack/inProcess/createInProcessIm';
+import { GroupRole } from '../../src/im/types';
 import type { AppHarness } from '../harness/appHarness';
 import { endSignedInTest, openRoute, startSignedInTest } from '../harness/signedIn';
-import type { ImOperation } from '../../src/im/ImService';
-import { GroupRole } from '../../src/im/types';
+
+import { handsetOf, settle, press } from './screenActions';
 
 export { stackNames } from '../harness/signedIn';
 
@@ -39,13 +39,6 @@ export async function keepSession(app: AppHarness, session: Session): Promise<vo
 
 export const endGroupTest = endSignedInTest;
 
-/** Another member's handset, signed in. */
-export async function handsetOf(app: AppHarness, userId: string) {
-  const handset = createInProcessIm(app.engine);
-  await signInAs(handset.service, userId, { sdkAppId: app.signing.imAppId, signingKey: app.signing.imSigningKey });
-  return handset.service;
-}
-
 /**
  * A group in which the member holds `role`: the owner (400) makes it; an administrator (300) is
  * made one by 李调度; an ordinary member (200) is in 李调度's group; 0 is someone outside it.
@@ -63,16 +56,6 @@ export async function groupWith(app: AppHarness, memberId: string, groupType: st
   const ownerId = role === GroupRole.owner ? memberId : lee;
   const others = role === GroupRole.owner ? [lee, wang] : role === GroupRole.member ? [memberId, wang] : [wang];
   return app.engine.admin.createGroup({ groupType, groupName, ownerId, memberIds: others });
-}
-
-export const callsOf = (app: AppHarness, op: ImOperation) => app.im.calls.filter((call) => call.op === op);
-
-/** Lets the IM answers and events that are under way land, and the screens follow them. */
-export const settle = (app: AppHarness) => act(() => app.im.settled());
-
-export async function press(app: AppHarness, target: Parameters<typeof fireEvent.press>[0]) {
-  await act(async () => fireEvent.press(target));
-  await settle(app);
 }
 
 /** Signs in through the home shell, opens the group's chat and its "群资料". */

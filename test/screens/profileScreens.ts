@@ -1,10 +1,9 @@
-import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 
-import type { AppHarness } from '../harness/appHarness';
-import { endSignedInTest, pushRoute, showSignedInHome, startSignedInTest } from '../harness/signedIn';
-import type { ImOperation } from '../../src/im/ImService';
 import type { DeviceInfo } from '../../src/platform/device/types';
 import { UserModel } from '../../src/stores/UserModel';
+import type { AppHarness } from '../harness/appHarness';
+import { endSignedInTest, pushRoute, showSignedInHome, startSignedInTest } from '../harness/signedIn';
 
 export { rootNavigation, stackNames } from '../harness/signedIn';
 
@@ -21,16 +20,6 @@ export async function startProfileTest(options: { device?: DeviceInfo } = {}): P
 }
 
 export const endProfileTest = endSignedInTest;
-
-export const callsOf = (app: AppHarness, op: ImOperation) => app.im.calls.filter((call) => call.op === op);
-
-/** Lets the IM answers and events under way land, and the screens follow them. */
-export const settle = (app: AppHarness) => act(() => app.im.settled());
-
-export async function press(app: AppHarness, target: Parameters<typeof fireEvent.press>[0]) {
-  await act(async () => fireEvent.press(target));
-  await settle(app);
-}
 
 /** Signs in through the home shell and opens the own profile once the user store is filled (unless told not to wait). */
 export async function openProfile(app: AppHarness, { waitForUser = true } = {}): Promise<void> {

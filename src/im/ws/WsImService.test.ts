@@ -1,12 +1,12 @@
 import { WebSocket as NodeWebSocket } from 'ws';
 
 import type { DevStack } from '../../../devstack/server/startDevStack';
+import { ManualTimers } from '../../../test/fakes/ManualTimers';
 import { startTestStack } from '../../../test/harness/testStack';
 import { GenerateTestUserSig, UserSigUnavailable } from '../../utils/GenerateTestUserSig';
 import { captureDebug } from '../../utils/debug';
 import type { ImEvent } from '../types';
 
-import { ManualTimers } from '../../../test/fakes/ManualTimers';
 import { HEALTHY_AFTER_MS, type WsConnectionState } from './WsConnection';
 import { NETWORK_FAILED, REQUEST_TIMEOUT, UPLOAD_FAILED_CODE, WsImService } from './WsImService';
 import { createMediaUploader } from './mediaUploader';

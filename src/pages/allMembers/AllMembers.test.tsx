@@ -2,19 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import type { AppHarness } from '../../../test/harness/appHarness';
+import { endGroupTest, groupWith, lee, openGroupInfo, startGroupTest, wang, zhao } from '../../../test/screens/groupScreens';
+import { callsOf, press, settle } from '../../../test/screens/screenActions';
 import { GroupRole } from '../../im/types';
-import {
-  callsOf,
-  endGroupTest,
-  groupWith,
-  lee,
-  openGroupInfo,
-  press,
-  settle,
-  startGroupTest,
-  wang,
-  zhao,
-} from '../../../test/screens/groupScreens';
 
 let app: AppHarness;
 let memberId: string;

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Avatar } from '../../common/Avatar';
 import { CommonColors } from '../../common/CommonColors';
-import type { ImGroupMember } from '../../im/types';
 import { filledText } from '../../im/recordFieldText';
+import type { ImGroupMember } from '../../im/types';
 
 type Props = { member: ImGroupMember; onLongPress: (userId: string) => void };
 

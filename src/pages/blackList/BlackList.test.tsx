@@ -3,8 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import type { AppHarness } from '../../../test/harness/appHarness';
 import { endSignedInTest, rootNavigation, showSignedInHome, startSignedInTest } from '../../../test/harness/signedIn';
+import { callsOf } from '../../../test/screens/screenActions';
 import { CommonColors } from '../../common/CommonColors';
-import type { ImOperation } from '../../im/ImService';
 import { Contact } from '../contact/Contact';
 
 import { BlackList } from './BlackList';
@@ -26,7 +26,6 @@ beforeEach(async () => {
 
 afterEach(endSignedInTest);
 
-const callsOf = (op: ImOperation) => app.im.calls.filter((call) => call.op === op);
 const row = (userId: string) => screen.getByTestId(`blackList.row.${userId}`);
 const blackListOpen = () => screen.UNSAFE_queryByType(BlackList) !== null;
 
@@ -104,10 +103,10 @@ describe('"移除"', () => {
     await block(wang);
     await openBlackList();
     fireEvent.press(within(row(wang)).getByText('王勘查'));
-    expect(callsOf('unblockUsers')).toEqual([]);
+    expect(callsOf(app, 'unblockUsers')).toEqual([]);
 
     await pressRemove(wang);
-    expect(callsOf('unblockUsers').map((call) => call.args)).toEqual([[[wang]]]);
+    expect(callsOf(app, 'unblockUsers').map((call) => call.args)).toEqual([[[wang]]]);
     expect(within(screen.getByTestId('toast.bottom')).getByText('操作成功')).toBeTruthy();
     expect(blackListOpen()).toBe(false);
 
@@ -132,7 +131,7 @@ describe('"移除"', () => {
     await block(zhang, wang);
     await openBlackList({ fromContacts: true });
     await pressRemove(zhang, wang);
-    expect(callsOf('unblockUsers')).toHaveLength(2);
+    expect(callsOf(app, 'unblockUsers')).toHaveLength(2);
     expect(blackListOpen()).toBe(false);
     expect(screen.UNSAFE_queryByType(Contact)).not.toBeNull();
   });

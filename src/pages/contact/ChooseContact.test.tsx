@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createInProcessIm, signInAs } from '../../../devstack/inProcess/createInProcessIm';
+import { createInProcessIm } from '../../../devstack/inProcess/createInProcessIm';
 import type { AppHarness } from '../../../test/harness/appHarness';
 import { endSignedInTest, pushRoute, showSignedInHome, startSignedInTest } from '../../../test/harness/signedIn';
+import { signInAs } from '../../../test/harness/testIm';
+import { callsOf } from '../../../test/screens/screenActions';
 import { assetImage } from '../../common/assetImages';
-import type { ImOperation } from '../../im/ImService';
 import type { ImMessage } from '../../im/types';
 import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
 
@@ -29,7 +30,6 @@ beforeEach(async () => {
 
 afterEach(endSignedInTest);
 
-const callsOf = (op: ImOperation) => app.im.calls.filter((call) => call.op === op);
 const friendRow = (userId: string) => screen.getByTestId(`choose.friend.${userId}`);
 const confirmButton = () => screen.getByTestId('choose.confirm');
 const choose = (...userIds: string[]) => userIds.forEach((userId) => fireEvent.press(friendRow(userId)));
@@ -116,7 +116,7 @@ describe('mode 1: a chat with one friend', () => {
     choose(li);
     await confirm();
     expect(screen.getByRole('header')).toHaveTextContent('会话');
-    expect(callsOf('fetchConversation').map((call) => call.args[0])).toEqual([`c2c_${li}`]);
+    expect(callsOf(app, 'fetchConversation').map((call) => call.args[0])).toEqual([`c2c_${li}`]);
     fireEvent.press(screen.getByLabelText('返回'));
     expectPickerGone();
     expect(screen.getByRole('header')).toHaveTextContent('消息');
@@ -130,7 +130,7 @@ describe('mode 2: a new group', () => {
     expect(chosen()).toEqual([wang, zhao]);
     await confirm();
 
-    const [made] = callsOf('makeGroup');
+    const [made] = callsOf(app, 'makeGroup');
     expect(made.args).toEqual([
       'Work',
       '新群聊Work',
@@ -140,8 +140,8 @@ describe('mode 2: a new group', () => {
       ],
     ]);
     const groupId = made.result.data as string;
-    expect(callsOf('sendTextToGroup').map((call) => call.args)).toEqual([['新群聊已建立', groupId, 1]]);
-    expect(callsOf('fetchConversation').map((call) => call.args[0])).toEqual([`group_${groupId}`]);
+    expect(callsOf(app, 'sendTextToGroup').map((call) => call.args)).toEqual([['新群聊已建立', groupId, 1]]);
+    expect(callsOf(app, 'fetchConversation').map((call) => call.args[0])).toEqual([`group_${groupId}`]);
     expect(await screen.findByText('新群聊已建立')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('返回'));
     expectPickerGone();
@@ -156,7 +156,7 @@ describe('mode 2: a new group', () => {
       fireEvent.press(confirmButton());
       await app.im.settled();
     });
-    expect(callsOf('makeGroup')).toHaveLength(1);
+    expect(callsOf(app, 'makeGroup')).toHaveLength(1);
   });
 
   it('opens the new chat all the same when the welcome text fails', async () => {
@@ -164,8 +164,8 @@ describe('mode 2: a new group', () => {
     await openFromMenu('创建群聊');
     choose(li);
     await confirm();
-    const groupId = callsOf('makeGroup')[0].result.data as string;
-    expect(callsOf('fetchConversation').map((call) => call.args[0])).toEqual([`group_${groupId}`]);
+    const groupId = callsOf(app, 'makeGroup')[0].result.data as string;
+    expect(callsOf(app, 'fetchConversation').map((call) => call.args[0])).toEqual([`group_${groupId}`]);
     expectPickerGone();
   });
 
@@ -176,7 +176,7 @@ describe('mode 2: a new group', () => {
     await confirm();
     expect(screen.getByText('0 ok')).toBeTruthy();
     expect(screen.getByText('选择联系人')).toBeTruthy();
-    expect(callsOf('sendTextToGroup')).toHaveLength(0);
+    expect(callsOf(app, 'sendTextToGroup')).toHaveLength(0);
   });
 
   it('shows all three members "新群聊已建立" from the creator as the first message of the group', async () => {
@@ -187,7 +187,7 @@ describe('mode 2: a new group', () => {
     await openFromMenu('创建群聊');
     choose(wang, li);
     await confirm();
-    const groupId = callsOf('makeGroup')[0].result.data as string;
+    const groupId = callsOf(app, 'makeGroup')[0].result.data as string;
     await act(async () => {
       await Promise.all(handsets.map((handset) => handset.settled()));
       await app.im.settled();
@@ -215,7 +215,7 @@ describe('mode 6: an invitation into a group', () => {
     choose(wang, zhao);
     expect(chosen()).toEqual([zhao]);
     await confirm();
-    expect(callsOf('inviteToGroup').map((call) => call.args)).toEqual([[groupId, [zhao]]]);
+    expect(callsOf(app, 'inviteToGroup').map((call) => call.args)).toEqual([[groupId, [zhao]]]);
     expect(screen.getByText('邀请成功')).toBeTruthy();
     expectPickerGone();
     const members = await app.im.service.fetchGroupMembers(groupId, 0, 0);
@@ -248,7 +248,7 @@ describe('refusals', () => {
     expect(screen.getByText('选择联系人')).toBeTruthy();
     expect(chosen()).toEqual([li]);
     expect(confirmButton()).toBeEnabled();
-    expect(callsOf('sendTextToGroup')).toHaveLength(0);
-    expect(callsOf('fetchConversation')).toHaveLength(0);
+    expect(callsOf(app, 'sendTextToGroup')).toHaveLength(0);
+    expect(callsOf(app, 'fetchConversation')).toHaveLength(0);
   });
 });

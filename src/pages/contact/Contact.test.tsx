@@ -2,13 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { AppHarness } from '../../../test/harness/appHarness';
 import { showSignedInHome } from '../../../test/harness/signedIn';
+import { endContactTest, openContact, pressContacts, startContactTest } from '../../../test/screens/contactScreens';
+import { callsOf } from '../../../test/screens/screenActions';
 import { assetImage } from '../../common/assetImages';
 import type { ImFriendApplication, ImFriendInfo, ImGroupApplication, ImResult } from '../../im/types';
 import { FriendApplicationModel } from '../../stores/FriendApplicationModel';
 import { FriendListModel } from '../../stores/FriendListModel';
 import { GroupApplicationModel } from '../../stores/GroupApplicationModel';
-
-import { answersOf, endContactTest, openContact, pressContacts, startContactTest } from '../../../test/screens/contactScreens';
 
 // The screens of other parts stand in as their route and arguments.
 jest.mock('../search/Search', () => jest.requireActual('../../../test/screens/contactScreens').probeScreen('Search'));
@@ -250,6 +250,6 @@ describe('the other ways out', () => {
     app.engine.admin.makeFriends(memberId, wang);
     await pressContacts(app);
     await waitFor(() => expect(friendTexts()).toEqual([`王专员 ID:${wang}`]));
-    expect(answersOf(app, 'fetchFriends')).toHaveLength(2);
+    expect(callsOf(app, 'fetchFriends')).toHaveLength(2);
   });
 });

@@ -1,23 +1,12 @@
 import { screen, within } from '@testing-library/react-native';
 
 import type { AppHarness } from '../../../test/harness/appHarness';
+import { endGroupTest, groupWith, lee, openGroupInfo, stackNames, startGroupTest, wang } from '../../../test/screens/groupScreens';
+import { callsOf, handsetOf, press } from '../../../test/screens/screenActions';
 import { assetImage } from '../../common/assetImages';
 import { GroupRole, type ImGroupInfo } from '../../im/types';
 import { AllMembers } from '../allMembers/AllMembers';
 import { ChooseContact } from '../contact/ChooseContact';
-
-import {
-  callsOf,
-  endGroupTest,
-  groupWith,
-  handsetOf,
-  lee,
-  openGroupInfo,
-  press,
-  stackNames,
-  startGroupTest,
-  wang,
-} from '../../../test/screens/groupScreens';
 
 let app: AppHarness;
 let memberId: string;

@@ -1,24 +1,12 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
 import type { AppHarness } from '../../../test/harness/appHarness';
+import { endGroupTest, groupWith, keepSession, openGroupInfo, stackNames, startGroupTest, wang, type Session } from '../../../test/screens/groupScreens';
+import { callsOf, press, settle } from '../../../test/screens/screenActions';
 import { GroupRole } from '../../im/types';
 import { ConversionModel } from '../../stores/ConversionModel';
 import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
 import { HomePage } from '../home/HomePage';
-
-import {
-  callsOf,
-  endGroupTest,
-  groupWith,
-  keepSession,
-  openGroupInfo,
-  press,
-  settle,
-  stackNames,
-  startGroupTest,
-  wang,
-  type Session,
-} from '../../../test/screens/groupScreens';
 
 let app: AppHarness;
 let memberId: string;

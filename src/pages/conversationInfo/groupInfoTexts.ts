@@ -1,5 +1,5 @@
-import { GroupRole, GroupType, type ImGroupInfo, type ImGroupMember } from '../../im/types';
 import { filledText } from '../../im/recordFieldText';
+import { GroupRole, GroupType, type ImGroupInfo, type ImGroupMember } from '../../im/types';
 
 const roleTexts: Readonly<Record<number, string>> = {
   [GroupRole.unknown]: '身份未知',

@@ -1,13 +1,13 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createInProcessIm, signInAs } from '../../../devstack/inProcess/createInProcessIm';
+import { createInProcessIm } from '../../../devstack/inProcess/createInProcessIm';
 import type { AppHarness } from '../../../test/harness/appHarness';
-import type { ImOperation } from '../../im/ImService';
+import { signInAs } from '../../../test/harness/testIm';
+import { chatPeer, endChatTest, startChatTest } from '../../../test/screens/chatScreens';
+import { callsOf } from '../../../test/screens/screenActions';
 import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
 import { HomePage } from '../home/HomePage';
-
-import { chatPeer, endChatTest, startChatTest } from '../../../test/screens/chatScreens';
 
 const peer = chatPeer;
 
@@ -22,7 +22,6 @@ beforeEach(async () => {
 afterEach(endChatTest);
 
 const messages = () => app.stores.get(CurrentMessageListModel);
-const callsOf = (op: ImOperation) => app.im.calls.filter((call) => call.op === op);
 
 function makeGroup(memberIds: string[] = [peer]) {
   return app.engine.admin.createGroup({ groupType: 'Work', groupName: '勘查一组', ownerId: memberId, memberIds });
@@ -31,7 +30,7 @@ function makeGroup(memberIds: string[] = [peer]) {
 async function showHome() {
   app.render();
   await screen.findByText('岚朔云桥');
-  await waitFor(() => expect(callsOf('signIn').some((call) => call.result.code === 0)).toBe(true));
+  await waitFor(() => expect(callsOf(app, 'signIn').some((call) => call.result.code === 0)).toBe(true));
 }
 
 /** Signs in through the home shell, then opens the chat as a conversation row would. */
@@ -55,8 +54,8 @@ describe('opening a one-to-one chat', () => {
     expect(texts).toEqual(['第一条', '第二条']);
     expect(debugLines).toEqual(expect.arrayContaining(['_type 1', `_userID ${peer}`, '_groupID ']));
     expect(debugLines).toContain(`conversationID c2c_${peer} 消息数量 2`);
-    expect(callsOf('fetchUserHistory').map((call) => call.args.slice(0, 2))).toEqual([[peer, 100]]);
-    expect(callsOf('markUserConversationRead').map((call) => call.args)).toEqual([[peer]]);
+    expect(callsOf(app, 'fetchUserHistory').map((call) => call.args.slice(0, 2))).toEqual([[peer, 100]]);
+    expect(callsOf(app, 'markUserConversationRead').map((call) => call.args)).toEqual([[peer]]);
     expect(debugLines).toContain('设置个人会话已读 成功');
   });
 
@@ -72,7 +71,7 @@ describe('opening a one-to-one chat', () => {
     await openChat(`c2c_${peer}`);
     expect(screen.getByText('看过了')).toBeTruthy();
     act(() => messages().addMessage('c2c_other', [{ messageId: 'x1', timestamp: 1 }]));
-    expect(callsOf('markUserConversationRead')).toHaveLength(0);
+    expect(callsOf(app, 'markUserConversationRead')).toHaveLength(0);
     expect(debugLines).toContain('没有未读');
   });
 
@@ -83,7 +82,7 @@ describe('opening a one-to-one chat', () => {
     act(() => navigation.navigate('Conversion', { conversationId: `c2c_${peer}` }));
     expect(screen.getByText('上次的')).toBeTruthy();
     await act(() => app.im.settled());
-    const marked = callsOf('markUserConversationRead').map((call) => call.args[0]);
+    const marked = callsOf(app, 'markUserConversationRead').map((call) => call.args[0]);
     expect(marked.length).toBeGreaterThan(0);
     expect(marked.every((userId) => userId === peer)).toBe(true);
   });
@@ -91,7 +90,7 @@ describe('opening a one-to-one chat', () => {
   it('makes an empty list under its key for an empty history, and marks nothing read', async () => {
     await openChat(`c2c_${peer}`);
     expect(messages().messageMap.get(`c2c_${peer}`)).toEqual([]);
-    expect(callsOf('markUserConversationRead')).toHaveLength(0);
+    expect(callsOf(app, 'markUserConversationRead')).toHaveLength(0);
   });
 
   it('shows at once a message the peer sends from their handset, and marks it read', async () => {
@@ -103,7 +102,7 @@ describe('opening a one-to-one chat', () => {
       await app.im.settled();
     });
     expect(screen.getByText('到现场了吗')).toBeTruthy();
-    expect(callsOf('markUserConversationRead').map((call) => call.args)).toEqual([[peer]]);
+    expect(callsOf(app, 'markUserConversationRead').map((call) => call.args)).toEqual([[peer]]);
   });
 
   it('takes records with absent fields without failing', async () => {
@@ -126,26 +125,26 @@ describe('opening a group chat', () => {
     await openChat(`group_${groupId}`);
     expect(screen.getByText('集合')).toBeTruthy();
     expect(debugLines).toEqual(expect.arrayContaining(['_type 2', '_userID ', `_groupID ${groupId}`]));
-    const marked = callsOf('markGroupConversationRead').length;
+    const marked = callsOf(app, 'markGroupConversationRead').length;
     expect(marked).toBeGreaterThan(0);
     act(() => messages().addMessage('c2c_someone_else', [{ messageId: 'x1', timestamp: 1 }]));
     await act(() => app.im.settled());
-    expect(callsOf('markGroupConversationRead')).toHaveLength(marked + 1);
-    expect(callsOf('markGroupConversationRead').every((call) => call.args[0] === groupId)).toBe(true);
+    expect(callsOf(app, 'markGroupConversationRead')).toHaveLength(marked + 1);
+    expect(callsOf(app, 'markGroupConversationRead').every((call) => call.args[0] === groupId)).toBe(true);
   });
 
   it('adds nothing for an empty history and marks nothing read until the first message arrives', async () => {
     const groupId = makeGroup();
     await openChat(`group_${groupId}`);
     expect(messages().messageMap.has(`group_${groupId}`)).toBe(false);
-    expect(callsOf('markGroupConversationRead')).toHaveLength(0);
+    expect(callsOf(app, 'markGroupConversationRead')).toHaveLength(0);
 
     await act(async () => {
       app.engine.admin.sendText(peer, { groupId }, '第一条群消息');
       await app.im.settled();
     });
     expect(screen.getByText('第一条群消息')).toBeTruthy();
-    expect(callsOf('markGroupConversationRead').length).toBeGreaterThan(0);
+    expect(callsOf(app, 'markGroupConversationRead').length).toBeGreaterThan(0);
   });
 });
 
@@ -180,8 +179,8 @@ describe('a conversation that cannot be fetched', () => {
     expect(screen.getByRole('header')).toHaveTextContent('会话');
     expect(screen.queryByLabelText('用户资料')).toBeNull();
     expect(screen.queryByLabelText('群资料')).toBeNull();
-    expect(callsOf('fetchUserHistory')).toHaveLength(0);
-    expect(callsOf('fetchGroupHistory')).toHaveLength(0);
+    expect(callsOf(app, 'fetchUserHistory')).toHaveLength(0);
+    expect(callsOf(app, 'fetchGroupHistory')).toHaveLength(0);
     expect(debugLines.some((line) => line.startsWith('_type'))).toBe(false);
     expect(composer()).toBeTruthy();
   });
@@ -197,8 +196,8 @@ describe('a conversation that cannot be fetched', () => {
     });
     await openChat('c2c_x');
     expect(composer()).toBeNull();
-    expect(callsOf('fetchUserHistory')).toHaveLength(0);
-    expect(callsOf('fetchGroupHistory')).toHaveLength(0);
+    expect(callsOf(app, 'fetchUserHistory')).toHaveLength(0);
+    expect(callsOf(app, 'fetchGroupHistory')).toHaveLength(0);
     expect(screen.getByLabelText('群资料')).toBeTruthy();
   });
 });

@@ -3,10 +3,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 
 import { useServices } from '../../AppServices';
+import type { RootNavigation } from '../../navigation/routes';
 import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
 import { useStores } from '../../stores/useStores';
 import { debugPrint } from '../../utils/debug';
-import type { RootNavigation } from '../../navigation/routes';
 
 import { addGroupHistory, addUserHistory } from './historyResults';
 

@@ -1,20 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { AppHarness } from '../../../test/harness/appHarness';
+import { endContactTest, openContact, openRoute, startContactTest } from '../../../test/screens/contactScreens';
+import { callsOf, handsetOf, press } from '../../../test/screens/screenActions';
 import { assetImage } from '../../common/assetImages';
 import type { ImOperation } from '../../im/ImService';
 import type { ImGroupApplication, ImResult } from '../../im/types';
 import { FriendApplicationModel } from '../../stores/FriendApplicationModel';
 import { FriendListModel } from '../../stores/FriendListModel';
 import { GroupApplicationModel } from '../../stores/GroupApplicationModel';
-import {
-  answersOf,
-  endContactTest,
-  handsetOf,
-  openContact,
-  openRoute,
-  startContactTest,
-} from '../../../test/screens/contactScreens';
 
 jest.mock('../userProfile/UserProfile', () => jest.requireActual('../../../test/screens/contactScreens').probeScreen('UserProfile'));
 
@@ -34,21 +28,14 @@ beforeEach(async () => {
 afterEach(endContactTest);
 
 const header = () => screen.getByRole('header');
-const argsOf = (op: ImOperation) => answersOf(app, op).map((call) => call.args);
+const argsOf = (op: ImOperation) => callsOf(app, op).map((call) => call.args);
 const toast = () => within(screen.getByTestId('toast.bottom'));
-/** Presses a button of the screen, or of one row, and lets the answer and its events land. */
-const press = async (text: string, scope: Pick<typeof screen, 'getByText'> = screen) => {
-  await act(async () => {
-    fireEvent.press(scope.getByText(text));
-  });
-  await act(() => app.im.settled());
-};
 
 /** A Public group of the member's that asks for approval, and 李调度's request to join it. */
 async function leeAppliesToJoin() {
   const groupId = app.engine.admin.createGroup({ groupType: 'Public', groupName: '查勘交流群', ownerId: memberId, memberIds: [] });
   const lees = await handsetOf(app, lee);
-  expect((await lees.service.enterGroup(groupId, '想加入')).code).toBe(0);
+  expect((await lees.enterGroup(groupId, '想加入')).code).toBe(0);
   await act(() => app.im.settled());
   return groupId;
 }
@@ -75,7 +62,7 @@ describe('the screen', () => {
 
   it('lists every friend application, a sent one with the same buttons, the logo where there is no avatar', async () => {
     const wangs = await handsetOf(app, wang);
-    await wangs.service.requestFriend(memberId, 1);
+    await wangs.requestFriend(memberId, 1);
     await openRoute(app, 'NewFriendOrGroupNotice', { type: 1 });
     act(() =>
       app.stores.get(FriendApplicationModel).setFriendApplicationResult([
@@ -95,7 +82,7 @@ describe('the screen', () => {
     for (const row of rows) expect(within(row).getAllByRole('button').map((button) => within(button).getByText(/.+/).props.children)).toEqual(['同意', '拒绝']);
 
     // A sent application is answered with its own type; the service refuses, and the screen stays.
-    await press('同意', within(rows[1]));
+    await press(app, '同意', within(rows[1]));
     expect(argsOf('approveFriendApplication')).toEqual([[1, 2, wang]]);
     expect(header()).toHaveTextContent('新的好友申请');
     expect(screen.queryByTestId('toast.bottom')).toBeNull();
@@ -173,14 +160,14 @@ describe('answering a friend application', () => {
     const lees = await handsetOf(app, lee);
     await openContact(app);
     await act(async () => {
-      expect((await lees.service.requestFriend(memberId, 1)).code).toBe(0);
+      expect((await lees.requestFriend(memberId, 1)).code).toBe(0);
       await app.im.settled();
     });
     const friendNotice = within(screen.getByTestId('contact.friendNotice'));
     expect(friendNotice.getAllByTestId('avatar.image').map((image) => image.props.source)).toEqual([{ uri: 'http://avatars.test/lee.png' }]);
 
     fireEvent.press(screen.getByText('我的好友通知'));
-    await press('同意', within(await screen.findByTestId(`notice.friend.${lee}`)));
+    await press(app, '同意', within(await screen.findByTestId(`notice.friend.${lee}`)));
 
     expect(argsOf('approveFriendApplication')).toEqual([[1, 1, lee]]);
     expect(toast().getByText('添加成功')).toBeTruthy();
@@ -189,16 +176,16 @@ describe('answering a friend application', () => {
     expect(app.stores.get(FriendApplicationModel).friendApplicationList).toEqual([]);
     expect(friendNotice.queryAllByTestId('avatar.image')).toEqual([]);
     expect(debugLines).toContain('好友申请数量 0');
-    const leesFriends = await lees.service.fetchFriends();
+    const leesFriends = await lees.fetchFriends();
     expect(leesFriends.data?.map((friend) => friend.userId)).toEqual([memberId]);
   });
 
   it('refuses, closes and reloads the applications', async () => {
     const lees = await handsetOf(app, lee);
-    await lees.service.requestFriend(memberId, 1);
+    await lees.requestFriend(memberId, 1);
     await openContact(app);
     fireEvent.press(screen.getByText('我的好友通知'));
-    await press('拒绝', within(await screen.findByTestId(`notice.friend.${lee}`)));
+    await press(app, '拒绝', within(await screen.findByTestId(`notice.friend.${lee}`)));
     expect(argsOf('declineFriendApplication')).toEqual([[1, lee]]);
     expect(toast().getByText('拒绝成功')).toBeTruthy();
     expect(header()).toHaveTextContent('通讯录');
@@ -218,7 +205,7 @@ describe('answering a group join application', () => {
     const row = within(await screen.findByTestId(`notice.group.${groupId}.${lee}`));
     expect(row.getByText(`${lee}申请加入${groupId}`)).toBeTruthy();
     expect(row.getByTestId('avatar.image').props.source).toEqual({ uri: 'http://avatars.test/lee.png' });
-    await press('同意', row);
+    await press(app, '同意', row);
 
     const [[answered, reason]] = argsOf('approveGroupApplication') as [[ImGroupApplication, unknown]];
     expect(answered).toEqual({ groupId, fromUser: lee, toUser: memberId, addTime: expect.any(Number), applicationType: 0 });
@@ -236,7 +223,7 @@ describe('answering a group join application', () => {
     await openContact(app);
     const groupId = await leeAppliesToJoin();
     fireEvent.press(screen.getByText('我的群聊'));
-    await press('拒绝', within(await screen.findByTestId(`notice.group.${groupId}.${lee}`)));
+    await press(app, '拒绝', within(await screen.findByTestId(`notice.group.${groupId}.${lee}`)));
     expect(argsOf('declineGroupApplication')).toEqual([[expect.objectContaining({ groupId, fromUser: lee }), '']]);
     expect(toast().getByText('拒绝成功')).toBeTruthy();
     expect(header()).toHaveTextContent('通讯录');
@@ -257,7 +244,7 @@ describe('a failed answer', () => {
     app.stores.get(GroupApplicationModel).setGroupApplicationResult([groupApplication({})]);
     app.im.faults.failNext(op, 10031, 'group is full');
     await openRoute(app, 'NewFriendOrGroupNotice', { type });
-    await press(button);
+    await press(app, button);
     if (shown === null) {
       expect(screen.queryByTestId('toast.bottom')).toBeNull();
       expect(debugLines).toContain('group is full');
@@ -274,7 +261,7 @@ describe('a failed answer', () => {
     const groupId = await leeAppliesToJoin();
     fireEvent.press(screen.getByText('我的群聊'));
     app.im.faults.failNext('fetchGroupApplications', 6010, 'internal error');
-    await press('拒绝', within(await screen.findByTestId(`notice.group.${groupId}.${lee}`)));
+    await press(app, '拒绝', within(await screen.findByTestId(`notice.group.${groupId}.${lee}`)));
     expect(toast().getByText('拒绝成功')).toBeTruthy();
     expect(debugLines).toContain('获取加群申请失败internal error');
     expect(app.stores.get(GroupApplicationModel).groupApplicationList).toEqual([expect.objectContaining({ handleStatus: 0 })]);
@@ -298,7 +285,7 @@ describe('while an answer is on its way', () => {
     fireEvent.press(screen.getByText('拒绝'));
     await answer();
     expect(approve).toHaveBeenCalledTimes(1);
-    expect(answersOf(app, 'declineGroupApplication')).toEqual([]);
+    expect(callsOf(app, 'declineGroupApplication')).toEqual([]);
   });
 
   it('does not close the screen below when the member has already gone back', async () => {

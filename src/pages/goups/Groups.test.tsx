@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AppHarness } from '../../../test/harness/appHarness';
+import { endContactTest, openRoute, startContactTest } from '../../../test/screens/contactScreens';
+import { callsOf } from '../../../test/screens/screenActions';
 import { assetImage } from '../../common/assetImages';
 import type { ImGroupInfo, ImResult } from '../../im/types';
-import { answersOf, endContactTest, openRoute, startContactTest } from '../../../test/screens/contactScreens';
 
 jest.mock('../conversion/Conversion', () => jest.requireActual('../../../test/screens/contactScreens').probeScreen('Conversion'));
 
@@ -73,6 +74,6 @@ describe('the joined groups', () => {
     expect(await screen.findByRole('header')).toHaveTextContent('群聊');
     expect(screen.queryByText(/^Conversion /)).toBeNull();
     expect(screen.getByText('华东查勘一组')).toBeTruthy();
-    expect(answersOf(app, 'fetchJoinedGroups')).toHaveLength(1);
+    expect(callsOf(app, 'fetchJoinedGroups')).toHaveLength(1);
   });
 });

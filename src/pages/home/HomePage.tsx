@@ -3,12 +3,12 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../AppServices';
+import { loneLoginScreen, type RootNavigation } from '../../navigation/routes';
 import { createPushRegistration } from '../../push/createPushRegistration';
 import { useStores } from '../../stores/useStores';
 import { ContactButton } from '../contact/ContactButton';
 import { ImSignInContext } from '../message/ImSignInContext';
 import { Message } from '../message/Message';
-import { loneLoginScreen, type RootNavigation } from '../../navigation/routes';
 import { WebViewPageView } from '../webView/WebViewPageView';
 import { WorkPage } from '../work/WorkPage';
 

@@ -4,9 +4,9 @@ import { View } from 'react-native';
 
 import { useServices } from '../../AppServices';
 import { useToast } from '../../common/toast';
+import type { RootNavigation } from '../../navigation/routes';
 import { debugPrint } from '../../utils/debug';
 import { HomePageState } from '../home/HomePageState';
-import type { RootNavigation } from '../../navigation/routes';
 
 import { AppLayout } from './component/AppLayout';
 

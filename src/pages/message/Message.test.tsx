@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { createInProcessIm } from '../../../devstack/inProcess/createInProcessIm';
 import { createAppHarness, type AppHarness } from '../../../test/harness/appHarness';
 import { showSignedInHome } from '../../../test/harness/signedIn';
+import { handsetOf } from '../../../test/screens/screenActions';
 import { CommonColors } from '../../common/CommonColors';
 import { assetImage } from '../../common/assetImages';
 import type { ImConversation, ImMessage } from '../../im/types';
 import { ConversionModel } from '../../stores/ConversionModel';
-import { GenerateTestUserSig } from '../../utils/GenerateTestUserSig';
 import { captureDebug } from '../../utils/debug';
 import * as timeText from '../../utils/timeText';
 import { HomePageState } from '../home/HomePageState';
@@ -62,15 +61,6 @@ async function openMessages() {
 const rowIds = () =>
   screen.getAllByTestId(/^message\.row\.[^.]+$/).map((row) => (row.props.testID as string).slice('message.row.'.length));
 const row = (conversationId: string) => screen.getByTestId(`message.row.${conversationId}`);
-
-/** A second member's handset, signed in. */
-async function handsetOf(userId: string) {
-  const handset = createInProcessIm(app.engine);
-  const sig = new GenerateTestUserSig(app.signing.imAppId, app.signing.imSigningKey);
-  await handset.service.initialize(app.settings.imAppId, 3, () => {});
-  await handset.service.signIn(userId, sig.genSig(userId));
-  return handset.service;
-}
 
 /** Three conversations as the engine keeps them: one today, one yesterday, one a month ago. */
 function seedConversations(): string {
@@ -133,7 +123,7 @@ describe('live changes', () => {
   it('moves a conversation to the top with its new preview, time and badge when a message arrives', async () => {
     seedConversations();
     await openMessages();
-    const wangHandset = await handsetOf(wang);
+    const wangHandset = await handsetOf(app, wang);
     await act(async () => {
       await wangHandset.sendTextToUser('补充材料已发', memberId);
       await app.engine.settled();
@@ -149,7 +139,7 @@ describe('live changes', () => {
     seedConversations();
     await openMessages();
     const rowRenders = jest.spyOn(timeText, 'conversationTimeText');
-    const wangHandset = await handsetOf(wang);
+    const wangHandset = await handsetOf(app, wang);
     await act(async () => {
       await wangHandset.sendTextToUser('补充材料已发', memberId);
       await app.engine.settled();

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { fakeWebViews } from '../../../test/fakes/FakeWebView';
 import type { AppHarness } from '../../../test/harness/appHarness';
+import { endProfileTest, openProfile, rootNavigation, stackNames, startProfileTest } from '../../../test/screens/profileScreens';
+import { callsOf, press, settle } from '../../../test/screens/screenActions';
 import type { ImResult } from '../../im/types';
 import type { WebViewController } from '../../platform/webview/types';
-import { fakeWebViews } from '../../../test/fakes/FakeWebView';
 import type { PushEventHandlers } from '../../push/PushClient';
 import { ConversionModel } from '../../stores/ConversionModel';
 import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
@@ -14,8 +16,6 @@ import { KeyBoradModel } from '../../stores/KeyBoradModel';
 import type { Observable } from '../../stores/Observable';
 import { UserModel } from '../../stores/UserModel';
 import { LoginPage } from '../login/LoginPage';
-
-import { callsOf, endProfileTest, openProfile, press, rootNavigation, settle, stackNames, startProfileTest } from '../../../test/screens/profileScreens';
 
 let app: AppHarness;
 let memberId: string;

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AppHarness } from '../../../test/harness/appHarness';
+import { endProfileTest, openProfile, stackNames, startProfileTest } from '../../../test/screens/profileScreens';
+import { callsOf, press, settle } from '../../../test/screens/screenActions';
 import type { ImUserInfo } from '../../im/types';
 import { UserModel } from '../../stores/UserModel';
-
-import { callsOf, endProfileTest, openProfile, press, settle, stackNames, startProfileTest } from '../../../test/screens/profileScreens';
 
 let app: AppHarness;
 let memberId: string;

@@ -4,8 +4,8 @@ import { StyleSheet, Text } from 'react-native';
 import { AvatarPanel } from '../../common/AvatarPanel';
 import { BottomSheet, BottomSheetItem } from '../../common/BottomSheet';
 import { CommonColors } from '../../common/CommonColors';
-import type { ImUserInfo } from '../../im/types';
 import { filledText } from '../../im/recordFieldText';
+import type { ImUserInfo } from '../../im/types';
 
 import { Alert } from './Alert';
 

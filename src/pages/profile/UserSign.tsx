@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 
-import type { ImUserInfo } from '../../im/types';
-import { InfoRow } from '../conversationInfo/component/InfoRow';
 import { filledText } from '../../im/recordFieldText';
+import type { ImUserInfo } from '../../im/types';
 import type { RootNavigation } from '../../navigation/routes';
+import { InfoRow } from '../conversationInfo/component/InfoRow';
 
 export const getSelfSignature = (info: ImUserInfo): string => filledText(info.selfSignature) ?? '暂无签名';
 

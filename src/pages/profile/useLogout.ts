@@ -3,13 +3,13 @@ import { useCallback } from 'react';
 
 import { useServices } from '../../AppServices';
 import type { ImService } from '../../im/ImService';
+import { closeTopScreen } from '../../navigation/closeTopScreen';
+import { loneLoginScreen, type RootNavigation } from '../../navigation/routes';
 import type { StoreRegistry } from '../../stores/StoreRegistry';
 import { useStores } from '../../stores/useStores';
 import { debugPrint } from '../../utils/debug';
-import { closeTopScreen } from '../../navigation/closeTopScreen';
 import type { HomeShellPush } from '../home/HomeShellPush';
 import { forgetSession } from '../home/forgetSession';
-import { loneLoginScreen, type RootNavigation } from '../../navigation/routes';
 
 export type LogoutContext = {
   /** Closes what is on top when the logout starts: the confirmation dialog, or the top screen. */

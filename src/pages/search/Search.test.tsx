@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { createInProcessIm, signInAs } from '../../../devstack/inProcess/createInProcessIm';
+import { createInProcessIm } from '../../../devstack/inProcess/createInProcessIm';
 import type { AppHarness } from '../../../test/harness/appHarness';
 import { endSignedInTest, rootNavigation, showSignedInHome, startSignedInTest } from '../../../test/harness/signedIn';
-import type { ImOperation } from '../../im/ImService';
+import { signInAs } from '../../../test/harness/testIm';
+import { callsOf } from '../../../test/screens/screenActions';
 import { FriendListModel } from '../../stores/FriendListModel';
 import { Contact } from '../contact/Contact';
 
@@ -25,7 +26,6 @@ beforeEach(async () => {
 
 afterEach(endSignedInTest);
 
-const callsOf = (op: ImOperation) => app.im.calls.filter((call) => call.op === op);
 const friendIds = () => app.stores.get(FriendListModel).friendList.map((entry) => entry.userId);
 const labels: Record<number, string> = { 1: '请输入用户userID', 2: '请输入群ID' };
 
@@ -73,7 +73,7 @@ describe('the add screen', () => {
     await submit(type, text);
     if (toast === null) expect(screen.queryByRole('alert')).toBeNull();
     else expect(centreToast()).toHaveTextContent(toast);
-    expect([...callsOf('requestFriend'), ...callsOf('enterGroup')]).toEqual([]);
+    expect([...callsOf(app, 'requestFriend'), ...callsOf(app, 'enterGroup')]).toEqual([]);
     expect(searchOpen()).toBe(true);
   });
 });
@@ -84,7 +84,7 @@ describe('adding a friend', () => {
     await openSearch(1);
     await submit(1, `  ${peer} `);
 
-    expect(callsOf('requestFriend').map((call) => call.args)).toEqual([[peer, 1]]);
+    expect(callsOf(app, 'requestFriend').map((call) => call.args)).toEqual([[peer, 1]]);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(searchOpen()).toBe(false);
     expect(screen.getByText('岚朔云桥')).toBeTruthy();
@@ -113,7 +113,7 @@ describe('adding a friend', () => {
     expect(centreToast()).toHaveTextContent(toast);
     expect(searchOpen()).toBe(true);
     expect(screen.getByLabelText(labels[1])).toHaveDisplayValue(` ${id}`);
-    expect(callsOf('fetchFriends')).toEqual([]);
+    expect(callsOf(app, 'fetchFriends')).toEqual([]);
   });
 
   it('empties the friend store when the reload after the request fails', async () => {
@@ -135,7 +135,7 @@ describe('adding a friend', () => {
       fireEvent(field, 'submitEditing');
     });
     await act(() => app.im.settled());
-    expect(callsOf('requestFriend')).toHaveLength(1);
+    expect(callsOf(app, 'requestFriend')).toHaveLength(1);
     expect(searchOpen()).toBe(false);
     expect(screen.UNSAFE_queryByType(Contact)).not.toBeNull();
   });
@@ -149,7 +149,7 @@ describe('adding a friend', () => {
       screen.UNSAFE_getByType(Search).props.navigation.goBack();
     });
     await act(() => app.im.settled());
-    expect(callsOf('requestFriend')).toHaveLength(1);
+    expect(callsOf(app, 'requestFriend')).toHaveLength(1);
     expect(screen.UNSAFE_queryByType(Contact)).not.toBeNull();
   });
 });
@@ -163,10 +163,10 @@ describe('joining a group', () => {
     await openSearch(2);
     await submit(2, ` ${groupId}  `);
 
-    expect(callsOf('enterGroup').map((call) => call.args)).toEqual([[groupId, '我要加群']]);
+    expect(callsOf(app, 'enterGroup').map((call) => call.args)).toEqual([[groupId, '我要加群']]);
     expect(within(centreToast()).getByText('申请成功')).toBeTruthy();
     expect(searchOpen()).toBe(false);
-    expect(callsOf('fetchFriends')).toHaveLength(1);
+    expect(callsOf(app, 'fetchFriends')).toHaveLength(1);
     const owner = createInProcessIm(app.engine);
     await signInAs(owner.service, peer, { sdkAppId: app.signing.imAppId, signingKey: app.signing.imSigningKey });
     const applications = await owner.service.fetchGroupApplications();
@@ -188,6 +188,6 @@ describe('joining a group', () => {
     expect(centreToast()).toHaveTextContent(desc(groupId));
     expect(debugLines).toContain(desc(groupId));
     expect(searchOpen()).toBe(true);
-    expect(callsOf('fetchFriends')).toEqual([]);
+    expect(callsOf(app, 'fetchFriends')).toEqual([]);
   });
 });

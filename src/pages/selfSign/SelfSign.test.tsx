@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AppHarness } from '../../../test/harness/appHarness';
 import { endSignedInTest, openRoute, startSignedInTest } from '../../../test/harness/signedIn';
-import type { ImOperation } from '../../im/ImService';
+import { callsOf } from '../../../test/screens/screenActions';
 import { UserModel } from '../../stores/UserModel';
 
 let app: AppHarness;
@@ -16,7 +16,6 @@ beforeEach(async () => {
 
 afterEach(endSignedInTest);
 
-const callsOf = (op: ImOperation) => app.im.calls.filter((call) => call.op === op);
 const field = () => screen.getByTestId('selfSign.input');
 const signatureInEngine = async () => (await app.im.service.fetchUsers([memberId])).data?.[0]?.selfSignature;
 
@@ -39,7 +38,7 @@ describe('the signature screen', () => {
     expect(screen.getByRole('header')).toHaveTextContent('设置签名');
     expect(field().props.value).toBe('');
     await save(typed);
-    expect(callsOf('updateSelfProfile').map((call) => call.args)).toEqual([[{ selfSignature: saved }]]);
+    expect(callsOf(app, 'updateSelfProfile').map((call) => call.args)).toEqual([[{ selfSignature: saved }]]);
     expect(debugLines).toContain('succcess');
     expect(screen.queryByText('设置签名')).toBeNull();
     expect(await signatureInEngine()).toBe(saved);

@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
 import { useServices } from '../../AppServices';
-import { debugPrint } from '../../utils/debug';
 import type { RootStackParamList } from '../../navigation/routes';
+import { debugPrint } from '../../utils/debug';
 import { TextEditForm } from '../userNick/component/TextEditForm';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SelfSign'>;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AppHarness } from '../../../test/harness/appHarness';
 import { endSignedInTest, openRoute, startSignedInTest } from '../../../test/harness/signedIn';
-import type { ImOperation } from '../../im/ImService';
+import { callsOf } from '../../../test/screens/screenActions';
 import type { ImFriendInfoResult, ImResult } from '../../im/types';
 
 const wang = 'U30000001';
@@ -28,7 +28,6 @@ afterEach(() => {
   endSignedInTest();
 });
 
-const callsOf = (op: ImOperation) => app.im.calls.filter((call) => call.op === op);
 const field = () => screen.getByTestId('userNick.input');
 const remarkRow = () => screen.getByTestId('profile.remark');
 
@@ -52,7 +51,7 @@ describe('the remark screen', () => {
     await openFromProfile();
     expect(field().props.value).toBe('');
     await save('张工');
-    expect(callsOf('setFriendRemark').map((call) => call.args)).toEqual([[wang, '张工']]);
+    expect(callsOf(app, 'setFriendRemark').map((call) => call.args)).toEqual([[wang, '张工']]);
     expect(debugLines).toContain('succcess');
     expect(screen.queryByText('设置备注')).toBeNull();
     expect(within(remarkRow()).getByText('张工')).toBeTruthy();
@@ -61,7 +60,7 @@ describe('the remark screen', () => {
   it('clears the remark when nothing was typed, after which the profile shows "暂无备注"', async () => {
     await openFromProfile();
     await save();
-    expect(callsOf('setFriendRemark').map((call) => call.args)).toEqual([[wang, '']]);
+    expect(callsOf(app, 'setFriendRemark').map((call) => call.args)).toEqual([[wang, '']]);
     expect(within(remarkRow()).getByText('暂无备注')).toBeTruthy();
   });
 
@@ -69,9 +68,9 @@ describe('the remark screen', () => {
     await openFromProfile();
     app.im.faults.failNext('setFriendRemark', 30530, 'not your friend');
     app.engine.admin.ensureUser(wang, { nickName: '王工长' });
-    const lookups = callsOf('fetchFriendProfiles').length;
+    const lookups = callsOf(app, 'fetchFriendProfiles').length;
     await save('张工');
-    expect(callsOf('fetchFriendProfiles')).toHaveLength(lookups + 1);
+    expect(callsOf(app, 'fetchFriendProfiles')).toHaveLength(lookups + 1);
     expect(screen.getByText('设置备注')).toBeTruthy();
     expect(field().props.value).toBe('张工');
     expect(debugLines).toContain('30530 not your friend');
@@ -89,7 +88,7 @@ describe('the remark screen', () => {
       .spyOn(app.im.service, 'fetchFriendProfiles')
       .mockImplementationOnce(() => new Promise((resolve) => (finishLookup = resolve)));
     await save('张工');
-    expect(callsOf('setFriendRemark')).toHaveLength(1);
+    expect(callsOf(app, 'setFriendRemark')).toHaveLength(1);
     expect(screen.getByText('设置备注')).toBeTruthy();
     await act(async () => finishLookup({ code: 0, desc: 'ok', data: [{ friendInfo: { userId: wang, friendRemark: '张工' } }] }));
     expect(screen.queryByText('设置备注')).toBeNull();

@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { useServices } from '../../AppServices';
 import { AppBar } from '../../common/AppBar';
 import { CommonColors } from '../../common/CommonColors';
-import { debugPrint } from '../../utils/debug';
 import type { RootStackParamList } from '../../navigation/routes';
+import { debugPrint } from '../../utils/debug';
 
 import { TextEditForm } from './component/TextEditForm';
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AppHarness } from '../../../test/harness/appHarness';
 import { endSignedInTest, openRoute, rootNavigation, startSignedInTest } from '../../../test/harness/signedIn';
+import { callsOf } from '../../../test/screens/screenActions';
 import { assetImage } from '../../common/assetImages';
-import type { ImOperation } from '../../im/ImService';
 import type { ImFriendInfo } from '../../im/types';
 import { FriendListModel } from '../../stores/FriendListModel';
 
@@ -25,7 +25,6 @@ beforeEach(async () => {
 
 afterEach(endSignedInTest);
 
-const callsOf = (op: ImOperation) => app.im.calls.filter((call) => call.op === op);
 const toast = () => screen.getByTestId('toast.bottom');
 const noToast = () => screen.queryByTestId('toast.bottom');
 const blackListSwitch = () => screen.getByTestId('profile.blacklist.switch');
@@ -49,7 +48,7 @@ describe('what the profile shows', () => {
     expect(within(panel).getByText('个性签名：现场见')).toBeTruthy();
     expect(screen.getByText('加入黑名单')).toBeTruthy();
     expect(within(screen.getByTestId('profile.remark')).getByText('老王')).toBeTruthy();
-    expect(callsOf('fetchFriendProfiles').map((call) => call.args)).toEqual([[[wang]]]);
+    expect(callsOf(app, 'fetchFriendProfiles').map((call) => call.args)).toEqual([[[wang]]]);
   });
 
   it.each([
@@ -75,7 +74,7 @@ describe('what the profile shows', () => {
     expect(screen.queryByText('王勘查')).toBeNull();
     await flip();
     expect(blackListSwitch().props.value).toBe(true);
-    expect(callsOf('blockUsers')).toHaveLength(0);
+    expect(callsOf(app, 'blockUsers')).toHaveLength(0);
     expect(noToast()).toBeNull();
   });
 });
@@ -94,8 +93,8 @@ describe('the black list switch', () => {
     await flip();
     expect(blackListSwitch().props.value).toBe(false);
     expect(toast()).toHaveTextContent('操作成功');
-    expect(callsOf('blockUsers').map((call) => call.args)).toEqual([[[wang]]]);
-    expect(callsOf('unblockUsers').map((call) => call.args)).toEqual([[[wang]]]);
+    expect(callsOf(app, 'blockUsers').map((call) => call.args)).toEqual([[[wang]]]);
+    expect(callsOf(app, 'unblockUsers').map((call) => call.args)).toEqual([[[wang]]]);
     expect((await app.im.service.fetchBlackList()).data).toEqual([]);
 
     await app.im.service.blockUsers([wang]);
@@ -126,7 +125,7 @@ describe('the actions', () => {
       fireEvent.press(screen.getByText('发送消息'));
       await app.im.settled();
     });
-    expect(callsOf('fetchConversation').map((call) => call.args[0])).toEqual([`c2c_${wang}`]);
+    expect(callsOf(app, 'fetchConversation').map((call) => call.args[0])).toEqual([`c2c_${wang}`]);
     fireEvent.press(screen.getByLabelText('返回'));
     expect(screen.getByRole('header')).toHaveTextContent('用户资料');
   });
@@ -147,7 +146,7 @@ describe('the actions', () => {
       fireEvent.press(screen.getByText('删除好友'));
       await app.im.settled();
     });
-    expect(callsOf('removeFriends').map((call) => call.args)).toEqual([[[wang]]]);
+    expect(callsOf(app, 'removeFriends').map((call) => call.args)).toEqual([[[wang]]]);
     expect(listWhenClosing?.map((friend) => friend.userId)).toEqual([li]);
     expect(toast()).toHaveTextContent('删除成功');
     expect(screen.queryByText('用户资料')).toBeNull();

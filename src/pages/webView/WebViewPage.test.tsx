@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createAppHarness, type AppHarness } from '../../../test/harness/appHarness';
 import { fakeWebViews, type FakeWebView } from '../../../test/fakes/FakeWebView';
+import { createAppHarness, type AppHarness } from '../../../test/harness/appHarness';
 
 import { SNACK_BAR_MS } from './component/SnackBar';
 

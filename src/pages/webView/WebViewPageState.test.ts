@@ -1,10 +1,10 @@
+import { FakeBridgeContext, FakeController } from '../../../test/screens/bridgeScreens';
 import { SessionStore } from '../../backend/SessionStore';
 import { MemoryPreferences } from '../../platform/preferences/MemoryPreferences';
 import { WebViewControllers } from '../../platform/webview/WebViewControllers';
 import { captureDebug } from '../../utils/debug';
 
 import { WebViewPageState } from './WebViewPageState';
-import { FakeBridgeContext, FakeController } from '../../../test/screens/bridgeScreens';
 import { addressWithToken } from './webAddress';
 
 const base = 'http://127.0.0.1:8080';

@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../AppServices';
 import { CommonColors } from '../../common/CommonColors';
-import { WebViewHost } from '../../platform/webview/WebViewHost';
 import type { RootStackParamList } from '../../navigation/routes';
+import { WebViewHost } from '../../platform/webview/WebViewHost';
 
 import { WebViewPageState } from './WebViewPageState';
 import { SnackBar, useSnackBar } from './component/SnackBar';

@@ -4,8 +4,8 @@ import { useMemo } from 'react';
 import { useServices } from '../../AppServices';
 import { useToast } from '../../common/toast';
 import { closeTopScreen } from '../../navigation/closeTopScreen';
-import { useLogout } from '../profile/useLogout';
 import type { RootNavigation } from '../../navigation/routes';
+import { useLogout } from '../profile/useLogout';
 
 import type { BridgeContext, BridgeScreen } from './bridge/BridgeContext';
 

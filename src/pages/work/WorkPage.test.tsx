@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet } from 'react-native';
 
+import { fakeWebViews } from '../../../test/fakes/FakeWebView';
 import { createAppHarness, type AppHarness } from '../../../test/harness/appHarness';
 import { CommonColors } from '../../common/CommonColors';
 import { assetImage } from '../../common/assetImages';
-import { fakeWebViews } from '../../../test/fakes/FakeWebView';
 
 let app: AppHarness;
 let token: string;

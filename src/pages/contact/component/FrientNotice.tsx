@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { Avatar } from '../../../common/Avatar';
 import { FriendApplicationType, type ImFriendApplication } from '../../../im/types';
+import type { RootNavigation } from '../../../navigation/routes';
 import { FriendApplicationModel } from '../../../stores/FriendApplicationModel';
 import { useModel } from '../../../stores/useModel';
-import type { RootNavigation } from '../../../navigation/routes';
 
 import { ContactEntryRow } from './ContactEntryRow';
 

@@ -3,9 +3,9 @@ import { StyleSheet, Text } from 'react-native';
 
 import { CommonColors } from '../../../common/CommonColors';
 import { GroupApplicationHandleStatus } from '../../../im/types';
+import type { RootNavigation } from '../../../navigation/routes';
 import { GroupApplicationModel } from '../../../stores/GroupApplicationModel';
 import { useModel } from '../../../stores/useModel';
-import type { RootNavigation } from '../../../navigation/routes';
 
 import { ContactEntryRow } from './ContactEntryRow';
 

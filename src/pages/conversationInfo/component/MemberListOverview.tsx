@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Avatar } from '../../../common/Avatar';
 import { CommonColors } from '../../../common/CommonColors';
-import type { ImGroupInfo, ImGroupMember } from '../../../im/types';
 import { filledText } from '../../../im/recordFieldText';
+import type { ImGroupInfo, ImGroupMember } from '../../../im/types';
 import type { RootNavigation } from '../../../navigation/routes';
 import { getShowName } from '../groupInfoTexts';
 import { canInvite } from '../groupPermissions';

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 
 import { PopUpMenu } from '../../../common/PopUpMenu';
-import { debugPrint } from '../../../utils/debug';
 import type { RootNavigation } from '../../../navigation/routes';
+import { debugPrint } from '../../../utils/debug';
 
 import { MenuItem } from './MenuItem';
 

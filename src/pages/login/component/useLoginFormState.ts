@@ -4,9 +4,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../../AppServices';
 import { loginResult } from '../../../backend/loginResult';
 import { useToast } from '../../../common/toast';
+import type { RootNavigation } from '../../../navigation/routes';
 import { debugPrint } from '../../../utils/debug';
 import { HomePageState } from '../../home/HomePageState';
-import type { RootNavigation } from '../../../navigation/routes';
 
 const countdownStart = 60;
 

@@ -9,13 +9,13 @@ import { CommonColors } from '../../../common/CommonColors';
 import { listRow } from '../../../common/listRow';
 import { useToast } from '../../../common/toast';
 import { ConversationType, type ImConversation } from '../../../im/types';
+import type { RootNavigation } from '../../../navigation/routes';
 import { ConversionModel } from '../../../stores/ConversionModel';
 import { useStores } from '../../../stores/useStores';
 import { conversationTimeText } from '../../../utils/timeText';
-import type { RootNavigation } from '../../../navigation/routes';
 
-import { DeleteAction } from './DeleteAction';
 import { ConversationUnreadBadge } from './ConversationUnreadBadge';
+import { DeleteAction } from './DeleteAction';
 import { messagePreview } from './messagePreview';
 
 type Props = { conversation: ImConversation };

@@ -5,10 +5,10 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 import { useServices } from '../../../AppServices';
 import { CommonColors } from '../../../common/CommonColors';
 import { useToast, type ToastOptions } from '../../../common/toast';
+import type { RootNavigation } from '../../../navigation/routes';
 import { FriendListModel } from '../../../stores/FriendListModel';
 import { useStores } from '../../../stores/useStores';
 import { debugPrint } from '../../../utils/debug';
-import type { RootNavigation } from '../../../navigation/routes';
 
 type Props = { type: number };
 

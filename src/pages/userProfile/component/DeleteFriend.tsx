@@ -3,9 +3,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useServices } from '../../../AppServices';
 import { CommonColors } from '../../../common/CommonColors';
 import { useToast } from '../../../common/toast';
+import type { RootNavigation } from '../../../navigation/routes';
 import { FriendListModel } from '../../../stores/FriendListModel';
 import { useStores } from '../../../stores/useStores';
-import type { RootNavigation } from '../../../navigation/routes';
 
 import { ProfileButton } from './ProfileButton';
 

@@ -1,7 +1,7 @@
+import type { RootStackParamList } from '../../../navigation/routes';
 import type { CameraPermission } from '../../../platform/camera/types';
 import type { LinkOpener } from '../../../platform/links/types';
 import type { WeChatClient } from '../../../platform/weChat/types';
-import type { RootStackParamList } from '../../../navigation/routes';
 
 /** A screen that a page may open above itself. */
 export type BridgeScreen =

@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 
+import { FakeBridgeContext, FakeController } from '../../../../test/screens/bridgeScreens';
 import { captureDebug } from '../../../utils/debug';
 
 import { JsBridge } from './JsBridge';
 import { JsBridgeUtil } from './JsBridgeUtil';
-import { FakeBridgeContext, FakeController } from '../../../../test/screens/bridgeScreens';
 
 const OK = '{"success":"true"}';
 const NOT_OK = '{"success":"false"}';

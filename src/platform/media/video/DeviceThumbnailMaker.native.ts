@@ -1,7 +1,8 @@
 import { requireOptionalNativeModule } from 'expo';
 
-import type { ThumbnailMaker, ThumbnailOptions } from './ThumbnailMaker';
 import { fileUri } from '../fileUri';
+
+import type { ThumbnailMaker, ThumbnailOptions } from './ThumbnailMaker';
 
 type ExpoVideoThumbnails = typeof import('expo-video-thumbnails');
 

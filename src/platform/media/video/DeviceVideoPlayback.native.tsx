@@ -1,9 +1,10 @@
 import { requireOptionalNativeModule } from 'expo';
 import type { VideoPlayer, VideoPlayerStatus } from 'expo-video';
 
+import { fileUri } from '../fileUri';
+
 import type { VideoPlayback, VideoSource } from './VideoPlayback';
 import { ratioOf, seconds, VideoValue } from './VideoValue';
-import { fileUri } from '../fileUri';
 
 type ExpoVideo = typeof import('expo-video');
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createInProcessIm, signInAs } from '../../../../../devstack/inProcess/createInProcessIm';
+import { createInProcessIm } from '../../../../../devstack/inProcess/createInProcessIm';
 import { createAppHarness, type AppHarness } from '../../../../../test/harness/appHarness';
+import { signInAs } from '../../../../../test/harness/testIm';
 import type { ImMessage } from '../../../../im/types';
-
 import { SendMsg } from '../composer/SendMsg';
 
 let app: AppHarness;

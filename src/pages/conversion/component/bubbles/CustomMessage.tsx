@@ -3,11 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '../../../../AppServices';
 import { CommonColors } from '../../../../common/CommonColors';
+import { textOf } from '../../../../im/recordFieldText';
 import type { ImMessage } from '../../../../im/types';
 import { debugPrint } from '../../../../utils/debug';
 
 import { isWebLink, showMessage } from './customPayload';
-import { textOf } from '../../../../im/recordFieldText';
 
 /** A custom message: a link card, a group-creation line, or the line that says it was not read. */
 export function CustomMessage({ message }: { message: ImMessage }) {

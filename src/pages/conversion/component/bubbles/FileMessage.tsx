@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from '../../../../common/Avatar';
 import { CommonColors } from '../../../../common/CommonColors';
 import { useToast } from '../../../../common/toast';
+import { textOf } from '../../../../im/recordFieldText';
 import type { ImMessage } from '../../../../im/types';
 
-import { textOf } from '../../../../im/recordFieldText';
 
 /** The size stands as the IM service reports it, without conversion. */
 const sizeText = (size: unknown): string => (typeof size === 'number' ? String(size) : (textOf(size) ?? ''));

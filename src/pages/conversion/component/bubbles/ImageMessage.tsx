@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { CommonColors } from '../../../../common/CommonColors';
+import { filledText } from '../../../../im/recordFieldText';
 import type { ImImage, ImMessage } from '../../../../im/types';
 import { fileUri } from '../../../../platform/media/fileUri';
 
 import { loadedSize } from './loadedSize';
-import { filledText } from '../../../../im/recordFieldText';
 
 // The IM service stores each picture in several variants; kind 2 is the one a bubble shows.
 const shownKind = 2;

@@ -1,6 +1,7 @@
 import { Text } from 'react-native';
 
 import { hexToColor } from '../../../../common/CommonColors';
+import { textOf } from '../../../../im/recordFieldText';
 import type { ImMessage } from '../../../../im/types';
 import { ElemKind } from '../../../../im/types';
 
@@ -10,7 +11,6 @@ import { ImageMessage } from './ImageMessage';
 import { SoundMessage } from './SoundMessage';
 import { SystemMessage } from './SystemMessage';
 import { VideoMessage } from './VideoMessage';
-import { textOf } from '../../../../im/recordFieldText';
 
 type Props = { message: ImMessage; text: string; own: boolean };
 

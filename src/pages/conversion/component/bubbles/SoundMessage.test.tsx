@@ -3,7 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createAppHarness, type AppHarness } from '../../../../../test/harness/appHarness';
 import type { ImMessage } from '../../../../im/types';
 import { captureDebug } from '../../../../utils/debug';
-
 import { SendMsg } from '../composer/SendMsg';
 
 let app: AppHarness;

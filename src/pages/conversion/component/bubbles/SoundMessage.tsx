@@ -3,11 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '../../../../AppServices';
+import { filledText } from '../../../../im/recordFieldText';
 import type { ImMessage } from '../../../../im/types';
 import type { VoiceRecorder } from '../../../../platform/media/voice/VoiceRecorder';
 import { debugPrint } from '../../../../utils/debug';
 
-import { filledText } from '../../../../im/recordFieldText';
 
 /**
  * The voice bubble's state: its own recorder instance for the bubble's time on screen, and a

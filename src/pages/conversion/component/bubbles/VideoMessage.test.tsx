@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 import { createAppHarness, type AppHarness, type FakeVideoPlayback } from '../../../../../test/harness/appHarness';
 import type { ImMessage } from '../../../../im/types';
 import { captureDebug } from '../../../../utils/debug';
-
 import { SendMsg } from '../composer/SendMsg';
 
 let app: AppHarness;

@@ -1,9 +1,9 @@
+import { filledText } from '../../../../im/recordFieldText';
 import type { ImMessage } from '../../../../im/types';
 import type { MediaServices } from '../../../../platform/media/MediaServices';
 import type { VideoPlayback, VideoSource } from '../../../../platform/media/video/VideoPlayback';
 import { debugPrint } from '../../../../utils/debug';
 
-import { filledText } from '../../../../im/recordFieldText';
 
 function videoSource(message: ImMessage): VideoSource {
   const url = filledText(message.videoElem?.videoUrl);

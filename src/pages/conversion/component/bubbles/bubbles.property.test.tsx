@@ -3,12 +3,12 @@ import * as fc from 'fast-check';
 
 import { createAppHarness } from '../../../../../test/harness/appHarness';
 import type { ImGroupTipsElem, ImMessage } from '../../../../im/types';
-
 import { SendMsg } from '../composer/SendMsg';
+import { getShowMessage, getShowName } from '../composer/sendMsgTexts';
+
 import { showMessage } from './customPayload';
 import { showGroupTips } from './groupTips';
 import { getHandleBar, getMessageTime } from './msgBodyLines';
-import { getShowMessage, getShowName } from '../composer/sendMsgTexts';
 
 // Records as a peer's handset or a faulty service might send them: every field absent, of the
 // right shape with values of any type, or any JSON value at all.

@@ -1,7 +1,7 @@
+import { filledText, textOf } from '../../../../im/recordFieldText';
 import type { ImGroupChange, ImGroupMember, ImGroupTipsElem } from '../../../../im/types';
 import { GroupChangeKind, GroupTipKind } from '../../../../im/types';
 
-import { filledText, textOf } from '../../../../im/recordFieldText';
 
 /** A member as the member knows them: the remark, else the nickname, else the user id. */
 export function getOpUserNick(member: ImGroupMember | null | undefined): string {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AppHarness } from '../../../../../test/harness/appHarness';
+import { chatPeer, endChatTest, openChat, startChatTest } from '../../../../../test/screens/chatScreens';
+import { callsOf } from '../../../../../test/screens/screenActions';
 import type { ImOperation } from '../../../../im/ImService';
 import type { ImMessage, ImResult } from '../../../../im/types';
 import type { PickedDocument } from '../../../../platform/media/pickers/DocumentPicker';
 import { CurrentMessageListModel } from '../../../../stores/CurrentMessageListModel';
-
-import { chatPeer, endChatTest, openChat, startChatTest } from '../../../../../test/screens/chatScreens';
 
 const peer = chatPeer;
 
@@ -22,7 +22,6 @@ afterEach(endChatTest);
 
 const messages = () => app.stores.get(CurrentMessageListModel);
 const listOf = (key: string) => messages().messageMap.get(key) ?? [];
-const callsOf = (op: ImOperation) => app.im.calls.filter((call) => call.op === op);
 const sends = () => app.im.calls.filter((call) => call.op.startsWith('send'));
 const panel = () => screen.queryByTestId('advance.panel');
 const toast = () => screen.queryByTestId('toast.bottom');
@@ -78,7 +77,7 @@ describe('an image', () => {
     await openChat(app, `c2c_${peer}`);
     pickImage(path);
     await choose(title);
-    expect(callsOf('sendImage').map((call) => call.args)).toEqual([[path, { userId: peer }, 0]]);
+    expect(callsOf(app, 'sendImage').map((call) => call.args)).toEqual([[path, { userId: peer }, 0]]);
     expect(debugLines).toContain(path);
     expect(listOf(`c2c_${peer}`)).toMatchObject([{ elemKind: 3, imageElem: { path } }]);
     expect(screen.getByTestId('image.picture').props.source).toEqual({ uri: path });
@@ -107,7 +106,7 @@ describe('a video', () => {
     await choose('视频');
     expect(app.media.stills).toEqual([{ videoPath: 'file:///cache/Camera/VID_1.mp4', quality: 100, position: -1 }]);
     expect(debugLines).toContain('thumbnailFile file:///cache/Camera/VID_1.mp4.jpg');
-    const [video, receiver, ...rest] = callsOf('sendVideo')[0].args;
+    const [video, receiver, ...rest] = callsOf(app, 'sendVideo')[0].args;
     expect(video).toEqual({ videoPath: 'file:///cache/Camera/VID_1.mp4', type: 'mp4', snapshotPath: 'file:///cache/Camera/VID_1.mp4.jpg' });
     expect([receiver, ...rest]).toEqual([{ userId: peer }]);
     expect(listOf(`c2c_${peer}`)).toMatchObject([{ elemKind: 5, videoElem: { duration: 0 } }]);
@@ -135,7 +134,7 @@ describe('a file', () => {
     pickDocument(picked);
     await choose('文件');
     expect(debugLines).toContain(`选择成功${picked.path}`);
-    expect(callsOf('sendDocument').map((call) => call.args)).toEqual([[picked.path, name, { userId: peer }, 0]]);
+    expect(callsOf(app, 'sendDocument').map((call) => call.args)).toEqual([[picked.path, name, { userId: peer }, 0]]);
     expect(listOf(`c2c_${peer}`)).toMatchObject([{ elemKind: 6, fileElem: { fileName: name } }]);
     expect(screen.getByText(name)).toBeTruthy();
   });
@@ -147,7 +146,7 @@ describe('the custom card', () => {
     await openChat(app, `group_${groupId}`);
     await choose('自定义');
     const data = `{"text":"欢迎加入岚朔云桥大家庭！","businessID":"text_link","link":"${app.settings.customMessageDocUrl}","version":4}`;
-    expect(callsOf('sendCustom').map((call) => call.args)).toEqual([[{ data, desc: '', extension: '' }, { groupId }, 0]]);
+    expect(callsOf(app, 'sendCustom').map((call) => call.args)).toEqual([[{ data, desc: '', extension: '' }, { groupId }, 0]]);
     expect(debugLines).toContain(`herree ${groupId}`);
     expect(listOf(`group_${groupId}`)).toMatchObject([{ elemKind: 2, customElem: { data } }]);
     expect(screen.getByText('欢迎加入岚朔云桥大家庭！')).toBeTruthy();
@@ -168,7 +167,7 @@ describe('a send that fails', () => {
     const title = { sendImage: '相册', sendVideo: '视频', sendDocument: '文件', sendCustom: '自定义' }[op as string]!;
     await choose(title);
     expect(within(toast()!).getByText(`发送失败 ${code} ${desc}`)).toBeTruthy();
-    expect(callsOf(op)).toHaveLength(1);
+    expect(callsOf(app, op)).toHaveLength(1);
     expect(listOf(`c2c_${peer}`)).toEqual([]);
     if (op === 'sendVideo') expect(debugLines).toContain(desc);
     if (op === 'sendCustom') expect(debugLines).toContain(`发送失败 ${code} ${desc} herree`);

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AppHarness } from '../../../../../test/harness/appHarness';
-import type { ImOperation } from '../../../../im/ImService';
+import { chatPeer, endChatTest, openChat, startChatTest } from '../../../../../test/screens/chatScreens';
+import { callsOf } from '../../../../../test/screens/screenActions';
 import { CurrentMessageListModel } from '../../../../stores/CurrentMessageListModel';
 import { emojiData } from '../../../../utils/emojiData';
 
 import { FaceMsg } from './FaceMsg';
-import { chatPeer, endChatTest, openChat, startChatTest } from '../../../../../test/screens/chatScreens';
+
 
 const peer = chatPeer;
 const grinning = String.fromCodePoint(0x1f601);
@@ -24,7 +25,6 @@ beforeEach(async () => {
 afterEach(endChatTest);
 
 const messages = () => app.stores.get(CurrentMessageListModel);
-const callsOf = (op: ImOperation) => app.im.calls.filter((call) => call.op === op);
 const panel = () => screen.queryByTestId('face.panel');
 
 function makeGroup() {
@@ -61,7 +61,7 @@ describe('the emoji panel', () => {
     fireEvent.press(screen.getByRole('button', { name: '表情' }));
     await tap(character);
 
-    expect(callsOf(op).map((call) => call.args)).toEqual([args]);
+    expect(callsOf(app, op).map((call) => call.args)).toEqual([args]);
     const [sent] = messages().messageMap.get(key) ?? [];
     expect(sent).toMatchObject({ elemKind: 1, textElem: { text: character } });
     expect([...character]).toHaveLength(1);
@@ -93,7 +93,7 @@ describe('the emoji panel', () => {
     app.im.faults.failNext('sendTextToUser', 6002, '网络连接失败');
     await tap(grinning, rocket, circledM);
 
-    expect(callsOf('sendTextToUser').map((call) => call.args[0])).toEqual([grinning, rocket, circledM]);
+    expect(callsOf(app, 'sendTextToUser').map((call) => call.args[0])).toEqual([grinning, rocket, circledM]);
     expect(panel()).toBeNull();
     const texts = messages().messageMap.get(`c2c_${peer}`)?.map((message) => message.textElem?.text);
     expect(texts).toEqual([rocket, circledM]);

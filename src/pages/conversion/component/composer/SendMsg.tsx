@@ -2,12 +2,12 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Avatar } from '../../../../common/Avatar';
+import { filledText } from '../../../../im/recordFieldText';
 import type { ImMessage } from '../../../../im/types';
 import { HomePageState } from '../../../home/HomePageState';
-
 import { FixPosition } from '../bubbles/FixPosition';
 import { MsgBody } from '../bubbles/MsgBody';
-import { filledText } from '../../../../im/recordFieldText';
+
 import { getNameLineId, getShowMessage, getShowName } from './sendMsgTexts';
 
 type Props = { message: ImMessage };

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { AppHarness, FakeVoiceRecorder } from '../../../../../test/harness/appHarness';
+import { cancelBar, chatPeer, composerRecorder, endChatTest, openChat, pressBar, releaseBar, startChatTest } from '../../../../../test/screens/chatScreens';
+import { callsOf } from '../../../../../test/screens/screenActions';
 import { CommonColors } from '../../../../common/CommonColors';
 import { assetImage } from '../../../../common/assetImages';
-import type { ImOperation } from '../../../../im/ImService';
 import { CurrentMessageListModel } from '../../../../stores/CurrentMessageListModel';
-
-import { cancelBar, chatPeer, composerRecorder, endChatTest, openChat, pressBar, releaseBar, startChatTest } from '../../../../../test/screens/chatScreens';
 
 const peer = chatPeer;
 
@@ -21,7 +20,6 @@ beforeEach(async () => {
 afterEach(endChatTest);
 
 const messages = () => app.stores.get(CurrentMessageListModel);
-const callsOf = (op: ImOperation) => app.im.calls.filter((call) => call.op === op);
 const field = () => screen.getByLabelText('输入消息');
 
 /** The keyboard's send action, Enter on the web. */
@@ -44,13 +42,13 @@ describe('the text field', () => {
   it('sends nothing for an empty field', async () => {
     await openChat(app, `c2c_${peer}`);
     await act(async () => submit());
-    expect(callsOf('sendTextToUser')).toHaveLength(0);
+    expect(callsOf(app, 'sendTextToUser')).toHaveLength(0);
   });
 
   it('sends a text to the peer, shows it and clears the field', async () => {
     await openChat(app, `c2c_${peer}`);
     await typeAndSend('马上到');
-    expect(callsOf('sendTextToUser').map((call) => call.args)).toEqual([['马上到', peer]]);
+    expect(callsOf(app, 'sendTextToUser').map((call) => call.args)).toEqual([['马上到', peer]]);
     expect(screen.getByText('马上到')).toBeTruthy();
     expect(field()).toHaveDisplayValue('');
     expect(debugLines).toContain('发送成功');
@@ -61,7 +59,7 @@ describe('the text field', () => {
     const groupId = app.engine.admin.createGroup({ groupType: 'Work', groupName: '勘查一组', ownerId: memberId, memberIds: [peer] });
     await openChat(app, `group_${groupId}`);
     await typeAndSend('收到');
-    const [send] = callsOf('sendTextToGroup');
+    const [send] = callsOf(app, 'sendTextToGroup');
     expect(send.args).toEqual(['收到', groupId, 1]);
     expect(send.result.code).toBe(0);
     expect(screen.getByText('收到')).toBeTruthy();
@@ -86,7 +84,7 @@ describe('the text field', () => {
     submit();
     fireEvent.changeText(field(), '第一句，第二句');
     await act(() => app.im.settled());
-    expect(callsOf('sendTextToUser').map((call) => call.args[0])).toEqual(['第一句']);
+    expect(callsOf(app, 'sendTextToUser').map((call) => call.args[0])).toEqual(['第一句']);
     expect(field()).toHaveDisplayValue('第一句，第二句');
   });
 
@@ -164,7 +162,7 @@ describe('the hold-to-talk bar', () => {
     const recorder = await openVoiceChat();
     recordFor(recorder, 2.9);
     await holdAndRelease(x, y);
-    const [send] = callsOf('sendSound');
+    const [send] = callsOf(app, 'sendSound');
     expect(send.args).toEqual(['/cache/voice-1.m4a', 2, { userId: peer }]);
     expect(send.result.code).toBe(0);
     expect(screen.getByText(' 2 s')).toBeTruthy();
@@ -184,7 +182,7 @@ describe('the hold-to-talk bar', () => {
     expect(within(screen.getByTestId('toast.bottom')).getByText('语音发送已取消')).toBeTruthy();
     expect(screen.queryByText('手指上滑,取消发送')).toBeNull();
     expect(recorder.calls.slice(-1)).toEqual(['stopRecording']);
-    expect(callsOf('sendSound')).toHaveLength(0);
+    expect(callsOf(app, 'sendSound')).toHaveLength(0);
   });
 
   it('sends the next recording after a dropped one', async () => {
@@ -192,7 +190,7 @@ describe('the hold-to-talk bar', () => {
     recordFor(recorder, 1.5);
     await holdAndRelease(10, -5);
     await holdAndRelease(10, 20);
-    expect(callsOf('sendSound').map((call) => call.args[1])).toEqual([1]);
+    expect(callsOf(app, 'sendSound').map((call) => call.args[1])).toEqual([1]);
   });
 
   it('drops the recording when the system takes the press away', async () => {
@@ -203,7 +201,7 @@ describe('the hold-to-talk bar', () => {
     await act(() => app.im.settled());
     expect(screen.getByText('语音发送已取消')).toBeTruthy();
     expect(screen.queryByText('手指上滑,取消发送')).toBeNull();
-    expect(callsOf('sendSound')).toHaveLength(0);
+    expect(callsOf(app, 'sendSound')).toHaveLength(0);
   });
 
   it('sends a recording of under a second with duration 0 to the group by its id', async () => {
@@ -211,7 +209,7 @@ describe('the hold-to-talk bar', () => {
     const recorder = await openVoiceChat(`group_${groupId}`);
     recordFor(recorder, 0.4);
     await holdAndRelease(10, 20);
-    expect(callsOf('sendSound').map((call) => call.args)).toEqual([['/cache/voice-1.m4a', 0, { groupId }]]);
+    expect(callsOf(app, 'sendSound').map((call) => call.args)).toEqual([['/cache/voice-1.m4a', 0, { groupId }]]);
     expect(messages().messageMap.get(`group_${groupId}`)).toHaveLength(1);
   });
 
@@ -220,7 +218,7 @@ describe('the hold-to-talk bar', () => {
     recordFor(recorder, 2);
     app.im.faults.failNext('sendSound', 6008, '文件上传失败: upload answered 413');
     await holdAndRelease(10, 20);
-    expect(callsOf('sendSound')).toHaveLength(1);
+    expect(callsOf(app, 'sendSound')).toHaveLength(1);
     expect(toast()).toBeNull();
     expect(messages().messageMap.get(`c2c_${peer}`)).toEqual([]);
     expect(debugLines).not.toContain('发送成功');
@@ -230,7 +228,7 @@ describe('the hold-to-talk bar', () => {
     const recorder = await openVoiceChat();
     pressBar();
     await act(async () => recorder.reportRecording({ kind: 'start' }));
-    expect(callsOf('sendSound')).toHaveLength(0);
+    expect(callsOf(app, 'sendSound')).toHaveLength(0);
   });
 
   it('shows the image of each level, and starts the next overlay with the last one', async () => {
@@ -259,7 +257,7 @@ describe('the hold-to-talk bar', () => {
     expect(recorder.calls.slice(-2)).toEqual(['startRecording', 'stopRecording']);
     expect(screen.queryByText('手指上滑,取消发送')).toBeNull();
     expect(bar()).toHaveStyle({ backgroundColor: CommonColors.getWitheColor() });
-    expect(callsOf('sendSound')).toHaveLength(0);
+    expect(callsOf(app, 'sendSound')).toHaveLength(0);
   });
 
   it('releases its recorder when the chat closes', async () => {

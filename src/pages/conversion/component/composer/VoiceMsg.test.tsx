@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createAppHarness, type AppHarness } from '../../../../../test/harness/appHarness';
+import { openAnotherChat, openChat } from '../../../../../test/screens/chatScreens';
 import { KeyBoradModel } from '../../../../stores/KeyBoradModel';
 
-import { openAnotherChat, openChat } from '../../../../../test/screens/chatScreens';
 
 let app: AppHarness;
 

@@ -1,7 +1,7 @@
+import { filledText, textOf } from '../../../../im/recordFieldText';
 import type { ImMessage } from '../../../../im/types';
 import { ElemKind } from '../../../../im/types';
 
-import { filledText, textOf } from '../../../../im/recordFieldText';
 
 /** The sender as the member knows them: the remark, else the nickname, else the sender's id. */
 export function getShowName(message: ImMessage): string {

@@ -1,8 +1,8 @@
 import { readImSigning } from '../../src/config/readSettings';
 import { GenerateTestUserSig } from '../../src/utils/GenerateTestUserSig';
+import { startTestStack } from '../../test/harness/testStack';
 import { createInProcessIm } from '../inProcess/createInProcessIm';
 import type { DevStack } from '../server/startDevStack';
-import { startTestStack } from '../../test/harness/testStack';
 
 import { SEED_GROUP, SEED_MEMBERS, SEED_PUBLIC_GROUP } from './seedDevStack';
 

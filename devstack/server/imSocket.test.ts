@@ -2,15 +2,15 @@ import { WebSocket } from 'ws';
 
 import type { ImListenerKind } from '../../src/im/ImService';
 import type { ImConversation, ImEvent, ImMessage } from '../../src/im/types';
-import { ManualTimers } from '../../test/fakes/ManualTimers';
 import { NETWORK_FAILED, WsImService } from '../../src/im/ws/WsImService';
 import { createMediaUploader } from '../../src/im/ws/mediaUploader';
 import { GenerateTestUserSig } from '../../src/utils/GenerateTestUserSig';
+import { ManualTimers } from '../../test/fakes/ManualTimers';
+import { startTestStack } from '../../test/harness/testStack';
 import { pngFile } from '../seed/media/pngFile';
 
 import { INVALID_FRAME_CODE, SIGN_IN_TIMEOUT_CLOSE_CODE, type ImSocketLimits } from './imSocket';
 import type { DevStack } from './startDevStack';
-import { startTestStack } from '../../test/harness/testStack';
 
 const settings = { imAppId: 1400000009, imSigningKey: '5c'.repeat(32) };
 let clock: { now: number };

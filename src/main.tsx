@@ -2,13 +2,8 @@ import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
 import { App } from './App';
-import type { AppServices } from './AppServices';
-import { BackendClient } from './backend/BackendClient';
-import { RemoteUserSigSource } from './backend/RemoteUserSigSource';
-import { SessionStore } from './backend/SessionStore';
-import { loadSettings, type Settings } from './config';
-import { WsImService } from './im/ws/WsImService';
-import { HomeShellPush } from './pages/home/HomeShellPush';
+import { loadSettings } from './config';
+import { createServices, type ServiceParts } from './createServices';
 import { DeviceCameraPermission } from './platform/camera/DeviceCameraPermission';
 import { HandsetDeviceInfo } from './platform/device/HandsetDeviceInfo';
 import { DeviceLinkOpener } from './platform/links/DeviceLinkOpener';
@@ -18,31 +13,13 @@ import { DeviceThumbnailMaker } from './platform/media/video/DeviceThumbnailMake
 import { DeviceVideoPlayback } from './platform/media/video/DeviceVideoPlayback';
 import { DeviceVoiceRecorder } from './platform/media/voice/DeviceVoiceRecorder';
 import { SecurePreferences } from './platform/preferences/SecurePreferences';
-import { SimulatedWeChatClient } from './platform/weChat/SimulatedWeChatClient';
-import { WebViewControllers } from './platform/webview/WebViewControllers';
-import { SimulatedPushClient } from './push/SimulatedPushClient';
 import { StoreRegistry } from './stores/StoreRegistry';
-import { GenerateTestUserSig, type UserSigSource } from './utils/GenerateTestUserSig';
 
-function createUserSigSource(settings: Settings, backend: BackendClient, session: SessionStore): UserSigSource {
-  return settings.imUserSigUrl !== undefined
-    ? new RemoteUserSigSource(backend, session, settings.imUserSigUrl)
-    : new GenerateTestUserSig(settings.imAppId, settings.imSigningKey);
-}
-
-function createServices(settings: Settings): AppServices {
-  const backend = new BackendClient({ baseUrl: settings.backendBaseUrl });
-  const session = new SessionStore(new SecurePreferences());
-  const userSig = createUserSigSource(settings, backend, session);
-  const device = new HandsetDeviceInfo();
+/** The handset's own components, or the browser's in the web build. */
+function deviceParts(): ServiceParts {
   return {
-    settings,
-    im: new WsImService({ url: settings.imServiceUrl, uploadUrl: `${settings.backendBaseUrl}/im/upload`, userSigs: userSig }),
-    backend,
-    session,
-    userSig,
-    // A browser has no WeChat app to hand a payment to.
-    weChat: new SimulatedWeChatClient({ installed: Platform.OS !== 'web' }),
+    preferences: new SecurePreferences(),
+    device: new HandsetDeviceInfo(),
     links: new DeviceLinkOpener(),
     camera: new DeviceCameraPermission(),
     media: {
@@ -52,12 +29,6 @@ function createServices(settings: Settings): AppServices {
       createThumbnailMaker: () => new DeviceThumbnailMaker(),
       createDocumentPicker: () => new DeviceDocumentPicker(),
     },
-    webViews: new WebViewControllers(),
-    device,
-    // No push vendor's component is part of this build: the simulator keeps its contract, so the
-    // road to the backend and the IM service runs end to end against the dev stack.
-    createPushClient: () => new SimulatedPushClient({ device }),
-    homeShellPush: new HomeShellPush(),
   };
 }
 
@@ -71,7 +42,7 @@ function removeWebTapHighlight(): void {
 
 export function main(): void {
   const settings = loadSettings();
-  const services = createServices(settings);
+  const services = createServices(settings, deviceParts());
   void services.weChat.registerApp({
     appId: settings.weChatAppId,
     doOnIOS: true,

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createAppHarness, type AppHarness, type FakeVideoPlayback } from '../../../../../test/harness/appHarness';
+import { type FakeVideoPlayback } from '../../../../../test/fakes/FakeMedia';
+import { createAppHarness, type AppHarness } from '../../../../../test/harness/appHarness';
 import type { ImMessage } from '../../../../im/types';
 import { captureDebug } from '../../../../utils/debug';
 import { SendMsg } from '../composer/SendMsg';

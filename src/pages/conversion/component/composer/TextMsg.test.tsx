@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { AppHarness, FakeVoiceRecorder } from '../../../../../test/harness/appHarness';
+import { type FakeVoiceRecorder } from '../../../../../test/fakes/FakeMedia';
+import { type AppHarness } from '../../../../../test/harness/appHarness';
 import { cancelBar, chatPeer, composerRecorder, endChatTest, openChat, pressBar, releaseBar, startChatTest } from '../../../../../test/screens/chatScreens';
 import { callsOf } from '../../../../../test/screens/screenActions';
 import { CommonColors } from '../../../../common/CommonColors';

@@ -1,0 +1,68 @@
+import { Platform } from 'react-native';
+
+import type { AppServices } from './AppServices';
+import { BackendClient } from './backend/BackendClient';
+import { RemoteUserSigSource } from './backend/RemoteUserSigSource';
+import { SessionStore } from './backend/SessionStore';
+import type { Settings } from './config';
+import type { ImService } from './im/ImService';
+import { WsImService } from './im/ws/WsImService';
+import { HomeShellPush } from './pages/home/HomeShellPush';
+import type { CameraPermission } from './platform/camera/types';
+import type { DeviceInfo } from './platform/device/types';
+import type { LinkOpener } from './platform/links/types';
+import type { MediaServices } from './platform/media/MediaServices';
+import type { Preferences } from './platform/preferences/types';
+import { SimulatedWeChatClient } from './platform/weChat/SimulatedWeChatClient';
+import { WebViewControllers } from './platform/webview/WebViewControllers';
+import { SimulatedPushClient } from './push/SimulatedPushClient';
+import { GenerateTestUserSig, type UserSigSource } from './utils/GenerateTestUserSig';
+
+/**
+ * The outside components a build runs on: the handset's own in the app, fakes and the in-process
+ * IM service in tests. Without `im` the app speaks to the IM service its settings name; without
+ * `fetch` it uses the platform's.
+ */
+export type ServiceParts = {
+  preferences: Preferences;
+  device: DeviceInfo;
+  links: LinkOpener;
+  camera: CameraPermission;
+  media: MediaServices;
+  im?: ImService;
+  fetch?: typeof fetch;
+};
+
+function createUserSigSource(settings: Settings, backend: BackendClient, session: SessionStore): UserSigSource {
+  return settings.imUserSigUrl !== undefined
+    ? new RemoteUserSigSource(backend, session, settings.imUserSigUrl)
+    : new GenerateTestUserSig(settings.imAppId, settings.imSigningKey);
+}
+
+/** The services object of one run, made once at start-up and handed to every screen. */
+export function createServices(settings: Settings, parts: ServiceParts): AppServices {
+  const backend = new BackendClient({ baseUrl: settings.backendBaseUrl, fetch: parts.fetch });
+  const session = new SessionStore(parts.preferences);
+  const userSig = createUserSigSource(settings, backend, session);
+  const { device } = parts;
+  return {
+    settings,
+    im:
+      parts.im ??
+      new WsImService({ url: settings.imServiceUrl, uploadUrl: `${settings.backendBaseUrl}/im/upload`, userSigs: userSig }),
+    backend,
+    session,
+    userSig,
+    // A browser has no WeChat app to hand a payment to.
+    weChat: new SimulatedWeChatClient({ installed: Platform.OS !== 'web' }),
+    links: parts.links,
+    camera: parts.camera,
+    media: parts.media,
+    webViews: new WebViewControllers(),
+    device,
+    // No push vendor's component is part of this build: the simulator keeps its contract, so the
+    // road to the backend and the IM service runs end to end against the dev stack.
+    createPushClient: () => new SimulatedPushClient({ device }),
+    homeShellPush: new HomeShellPush(),
+  };
+}

@@ -1,5 +1,9 @@
 // Pure logic (records, stores, signature, dev stack engine) runs in node; screens and views run
 // under the jest-expo preset with React Native Testing Library.
+// Times are shown in the members' own zone; set here, before jest starts its workers, so `npx jest`
+// agrees with `npm test` on a machine anywhere.
+process.env.TZ = 'Asia/Shanghai';
+
 const ignore = ['/node_modules/', '/e2e/', '/dist/'];
 
 module.exports = {

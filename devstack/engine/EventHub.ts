@@ -1,6 +1,7 @@
 import { listenerKindOf, type ImEventPayloads } from '../../src/im/ImService';
 import type { ImDelivery } from '../../src/im/imServiceOverCalls';
-import { debugPrint } from '../../src/utils/debug';
+
+import { engineLog } from './engineLog';
 
 /** One client connection (one handset) and who is signed in on it. */
 export type ConnectionState = {
@@ -106,7 +107,7 @@ export class EventHub {
         try {
           connection.deliver(delivery);
         } catch (error) {
-          debugPrint('IM engine: event handler failed', delivery.event.type, error);
+          engineLog('IM engine: event handler failed', delivery.event.type, error);
         }
       }
     });

@@ -1,7 +1,7 @@
 import type { ImOperation } from '../../src/im/ImService';
 import { imOperations, listenerRegistrations, type ImCall, type ImDelivery } from '../../src/im/imServiceOverCalls';
 import type { ImResult } from '../../src/im/types';
-import { debugPrint } from '../../src/utils/debug';
+
 
 import type { EngineContext, OperationHandler } from './EngineContext';
 import { EngineState } from './EngineState';
@@ -10,6 +10,7 @@ import { OperationArgs } from './OperationArgs';
 import { ImCode, ImFailure, refuse } from './codes';
 import { conversationOperations } from './conversationOperations';
 import { createEngineAdmin, type EngineAdmin } from './createEngineAdmin';
+import { engineLog } from './engineLog';
 import { friendshipOperations } from './friendshipOperations';
 import { groupApplicationOperations } from './groupApplicationOperations';
 import { groupOperations } from './groupOperations';
@@ -119,7 +120,7 @@ export class ImEngine {
       return structuredClone(this.ctx.hub.run(() => this.execute(connection, op, args)));
     } catch (error) {
       if (error instanceof ImFailure) return { code: error.code, desc: error.desc };
-      debugPrint('IM engine: operation failed', String(op), error);
+      engineLog('IM engine: operation failed', String(op), error);
       return { code: ImCode.internalError, desc: `internal error in ${String(op)}` };
     }
   }

@@ -1,8 +1,7 @@
-import { hmac } from '@noble/hashes/hmac';
-import { sha256 } from '@noble/hashes/sha256';
-import { utf8ToBytes } from '@noble/hashes/utils';
 import { toUint8Array } from 'js-base64';
 import { inflate } from 'pako';
+
+import { unescapeUserSig, USER_SIG_EXPIRE_SECONDS, userSigHmac } from '../../src/im/userSigTicket';
 
 import { ImCode } from './codes';
 
@@ -21,8 +20,8 @@ type Ticket = {
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 /** How far ahead of the engine's clock a signer's clock may be. */
 export const ALLOWED_CLOCK_SKEW_SEC = 60;
-/** The longest validity the signature generator issues: thirty days. */
-export const MAX_USER_SIG_EXPIRE_SEC = 2592000;
+/** The longest validity the signature generator issues. */
+export const MAX_USER_SIG_EXPIRE_SEC = USER_SIG_EXPIRE_SECONDS;
 
 const invalid = (why: string): UserSigVerdict => ({ ok: false, code: ImCode.userSigInvalid, desc: `userSig is invalid: ${why}` });
 
@@ -32,7 +31,7 @@ function decodeBase64(text: string): Uint8Array | undefined {
 }
 
 function readTicket(userSig: string): Ticket | string {
-  const base64 = userSig.replace(/\*/g, '+').replace(/-/g, '/').replace(/_/g, '=');
+  const base64 = unescapeUserSig(userSig);
   const compressed = decodeBase64(base64);
   if (!compressed) return 'not Base64 after unescaping';
   let json: string;
@@ -80,7 +79,6 @@ export function createUserSigVerifier(options: {
   signingKey: string;
   nowSec: () => number;
 }): UserSigVerifier {
-  const key = utf8ToBytes(options.signingKey);
   return (userId, userSig) => {
     const ticket = readTicket(userSig);
     if (typeof ticket === 'string') return invalid(ticket);
@@ -90,12 +88,7 @@ export function createUserSigVerifier(options: {
     if (ticket.sdkAppId !== options.sdkAppId) {
       return { ok: false, code: ImCode.sdkAppIdMismatch, desc: 'userSig was issued for another sdkAppId' };
     }
-    const content =
-      'TLS.identifier:' + ticket.identifier + '\n' +
-      'TLS.sdkappid:' + ticket.sdkAppId + '\n' +
-      'TLS.time:' + ticket.time + '\n' +
-      'TLS.expire:' + ticket.expire + '\n';
-    const expected = hmac(sha256, key, utf8ToBytes(content));
+    const expected = userSigHmac(options.signingKey, ticket);
     const given = decodeBase64(ticket.sig);
     if (!given || !sameBytes(given, expected)) {
       const desc = 'userSig verification failed: the signature does not match';

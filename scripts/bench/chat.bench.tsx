@@ -5,11 +5,11 @@
 import { act, screen } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback, type ReactElement } from 'react';
 
-import { createAppHarness } from '../../test/harness/appHarness';
 import { c2cKey } from '../../src/im/conversationKey';
 import type { ImMessage } from '../../src/im/types';
 import { ConversationInner } from '../../src/pages/conversion/ConversationInner';
 import { CurrentMessageListModel } from '../../src/stores/CurrentMessageListModel';
+import { createAppHarness } from '../../test/harness/appHarness';
 
 import { median, quick, reportRows, type BenchRow } from './benchRows';
 import { benchMembers, mixedChat, mixedMessage } from './fixtures/mixedChat';

@@ -1,8 +1,6 @@
-import { hmac } from '@noble/hashes/hmac';
-import { sha256 } from '@noble/hashes/sha256';
-import { utf8ToBytes } from '@noble/hashes/utils';
 import { fromUint8Array } from 'js-base64';
-import { deflate } from 'pako';
+
+import { deflateUserSigTicket, escapeUserSig, USER_SIG_EXPIRE_SECONDS, userSigHmac, userSigTicket } from '../im/userSigTicket';
 
 /** Where callers get a user signature from; a build may fetch it from a server instead. */
 export type UserSigSource = {
@@ -26,8 +24,6 @@ export type GenerateTestUserSigOptions = {
   now?: () => number;
 };
 
-const EXPIRE_SECONDS = 2592000;
-
 // Babel compiles `#fields` to ordinary non-enumerable properties, which debuggers and
 // util.inspect({ showHidden }) still list; a module-private map keeps the key out of the instance.
 const signingKeys = new WeakMap<GenerateTestUserSig, string>();
@@ -50,21 +46,8 @@ export class GenerateTestUserSig implements UserSigSource {
 
   genSig(identifier: string): string {
     const time = this._getCurrentTime();
-    const ticket = {
-      'TLS.ver': '2.0',
-      'TLS.identifier': identifier,
-      'TLS.sdkappid': this.sdkAppId,
-      'TLS.expire': EXPIRE_SECONDS,
-      'TLS.time': time,
-      'TLS.sig': this._hmacsha256(time, identifier),
-    };
-    const compressed = deflate(utf8ToBytes(JSON.stringify(ticket)), {
-      level: 6,
-      windowBits: 15,
-      memLevel: 8,
-      strategy: 0,
-    });
-    return this._escape(fromUint8Array(compressed));
+    const fields = { identifier, sdkAppId: this.sdkAppId, time, expire: USER_SIG_EXPIRE_SECONDS };
+    return this._escape(deflateUserSigTicket(userSigTicket(fields, this._hmacsha256(time, identifier))));
   }
 
   private _getCurrentTime(): number {
@@ -72,16 +55,11 @@ export class GenerateTestUserSig implements UserSigSource {
   }
 
   private _hmacsha256(time: number, identifier: string): string {
-    const content =
-      'TLS.identifier:' + identifier + '\n' +
-      'TLS.sdkappid:' + this.sdkAppId + '\n' +
-      'TLS.time:' + time + '\n' +
-      'TLS.expire:' + EXPIRE_SECONDS + '\n';
-    const key = utf8ToBytes(signingKeys.get(this) as string);
-    return fromUint8Array(hmac(sha256, key, utf8ToBytes(content)));
+    const fields = { identifier, sdkAppId: this.sdkAppId, time, expire: USER_SIG_EXPIRE_SECONDS };
+    return fromUint8Array(userSigHmac(signingKeys.get(this) as string, fields));
   }
 
   private _escape(text: string): string {
-    return text.replace(/\+/g, '*').replace(/\//g, '-').replace(/=/g, '_');
+    return escapeUserSig(text);
   }
 }

@@ -9,15 +9,8 @@ import { c2cKey } from '../../../src/im/conversationKey';
 import { CurrentMessageListModel } from '../../../src/stores/CurrentMessageListModel';
 import { StoreProvider } from '../../../src/stores/StoreProvider';
 import { StoreRegistry } from '../../../src/stores/StoreRegistry';
-import { benchMembers, mixedChat, type BenchMedia } from '../fixtures/mixedChat';
+import { benchMembers, mixedChat } from '../fixtures/mixedChat';
 import { PeerChat } from '../peer/PeerChat';
-
-declare global {
-  interface Window {
-    benchPage: { media: BenchMedia; count: number };
-    deliverRecords?: () => void;
-  }
-}
 
 const key = c2cKey(benchMembers.peer.userId);
 const stores = new StoreRegistry();

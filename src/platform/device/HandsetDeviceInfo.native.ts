@@ -1,26 +1,15 @@
-import { requireOptionalNativeModule } from 'expo';
 import { Platform } from 'react-native';
+
+import { optionalNativeModule } from '../nativeModule';
 
 import type { DeviceInfo, DevicePlatform } from './types';
 
 type ExpoDevice = typeof import('expo-device');
 
-const NATIVE_MODULE = 'ExpoDevice';
-
-let expoDevice: ExpoDevice | undefined;
-
-// expo-device looks its native module up as soon as it is imported and throws a bare error when it
-// is missing, so it is loaded only after our own check has had the chance to name it.
-function loadExpoDevice(): ExpoDevice {
-  if (expoDevice === undefined) {
-    if (requireOptionalNativeModule(NATIVE_MODULE) == null) {
-      throw new Error(`DeviceInfo: the native module ${NATIVE_MODULE} (expo-device) is not in this build`);
-    }
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    expoDevice = require('expo-device') as ExpoDevice;
-  }
-  return expoDevice;
-}
+const loadExpoDevice = optionalNativeModule('DeviceInfo', 'ExpoDevice', 'expo-device', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-device') as ExpoDevice;
+});
 
 /**
  * The handset's platform from React Native and its brand from expo-device: Android's Build.BRAND

@@ -1,27 +1,13 @@
-import { requireOptionalNativeModule } from 'expo';
+import { optionalNativeModule } from '../nativeModule';
 
 import type { Preferences } from './types';
 
 type SecureStore = typeof import('expo-secure-store');
 
-const NATIVE_MODULE = 'ExpoSecureStore';
-
-const MISSING = `SecurePreferences: the native module ${NATIVE_MODULE} (expo-secure-store) is not in this build`;
-
-let secureStore: SecureStore | undefined;
-
-// expo-secure-store looks its native module up as soon as it is imported and throws a bare error
-// when it is missing, so it is loaded only after our own check has had the chance to name it.
-function loadSecureStore(): SecureStore {
-  if (secureStore === undefined) {
-    if (requireOptionalNativeModule(NATIVE_MODULE) == null) {
-      throw new Error(MISSING);
-    }
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    secureStore = require('expo-secure-store') as SecureStore;
-  }
-  return secureStore;
-}
+const loadSecureStore = optionalNativeModule('SecurePreferences', 'ExpoSecureStore', 'expo-secure-store', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-secure-store') as SecureStore;
+});
 
 /**
  * Preferences in the platform's credential store: the iOS Keychain and, on Android, values

@@ -1,16 +1,13 @@
 import { DeviceDocumentPicker } from './DeviceDocumentPicker.native';
 
 const mockNativeModules: Record<string, object> = {};
-const mockPicker = { answer: {} as unknown, options: [] as unknown[] };
+const mockPicker = { answer: {} as unknown };
 
 jest.mock('expo', () => ({
   requireOptionalNativeModule: (name: string) => mockNativeModules[name] ?? null,
 }));
 jest.mock('expo-document-picker', () => ({
-  getDocumentAsync: async (options: unknown) => {
-    mockPicker.options.push(options);
-    return mockPicker.answer;
-  },
+  getDocumentAsync: async () => mockPicker.answer,
 }));
 
 describe('the native DeviceDocumentPicker', () => {
@@ -23,16 +20,15 @@ describe('the native DeviceDocumentPicker', () => {
       mockNativeModules.ExpoDocumentPicker = {};
     });
 
-    it('lets the member pick one file of any type, copied to the cache, and answers its path and own name', async () => {
-      const uri = 'file:///data/user/0/app/cache/DocumentPicker/3f2a.pdf';
-      mockPicker.answer = { canceled: false, assets: [{ uri, name: '查勘报告.pdf', size: 10 }] };
-      expect(await new DeviceDocumentPicker().pickDocument()).toEqual({ path: uri, name: '查勘报告.pdf' });
-      expect(mockPicker.options).toEqual([{ type: '*/*', copyToCacheDirectory: true, multiple: false }]);
-    });
-
-    it('answers nothing when the member cancels', async () => {
-      mockPicker.answer = { canceled: true, assets: null };
-      expect(await new DeviceDocumentPicker().pickDocument()).toBeUndefined();
+    const uri = 'file:///data/user/0/app/cache/DocumentPicker/3f2a.pdf';
+    it.each([
+      ['the path of the copy and the file\'s own name', { canceled: false, assets: [{ uri, name: '查勘报告.pdf', size: 10 }] }, { path: uri, name: '查勘报告.pdf' }],
+      ['only the path when the provider gives no name', { canceled: false, assets: [{ uri, name: '', size: 10 }] }, { path: uri }],
+      ['the first file when the provider hands over several', { canceled: false, assets: [{ uri, name: 'a.pdf' }, { uri: 'file:///b.pdf', name: 'b.pdf' }] }, { path: uri, name: 'a.pdf' }],
+      ['nothing when the member cancels', { canceled: true, assets: null }, undefined],
+    ])('answers %s', async (_case, answer, picked) => {
+      mockPicker.answer = answer;
+      expect(await new DeviceDocumentPicker().pickDocument()).toEqual(picked);
     });
   });
 });

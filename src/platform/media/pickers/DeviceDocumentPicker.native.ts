@@ -1,25 +1,13 @@
-import { requireOptionalNativeModule } from 'expo';
+import { optionalNativeModule } from '../../nativeModule';
 
 import type { DocumentPicker, PickedDocument } from './DocumentPicker';
 
 type ExpoDocumentPicker = typeof import('expo-document-picker');
 
-const NATIVE_MODULE = 'ExpoDocumentPicker';
-
-let expoDocumentPicker: ExpoDocumentPicker | undefined;
-
-// expo-document-picker looks its native module up as soon as it is imported and throws a bare
-// error when it is missing, so it is loaded only after our own check has had the chance to name it.
-function loadExpoDocumentPicker(): ExpoDocumentPicker {
-  if (expoDocumentPicker === undefined) {
-    if (requireOptionalNativeModule(NATIVE_MODULE) == null) {
-      throw new Error(`DocumentPicker: the native module ${NATIVE_MODULE} (expo-document-picker) is not in this build`);
-    }
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    expoDocumentPicker = require('expo-document-picker') as ExpoDocumentPicker;
-  }
-  return expoDocumentPicker;
-}
+const loadExpoDocumentPicker = optionalNativeModule('DocumentPicker', 'ExpoDocumentPicker', 'expo-document-picker', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-document-picker') as ExpoDocumentPicker;
+});
 
 /**
  * The system file picker on expo-document-picker. The file is copied into the app's cache first,

@@ -1,6 +1,6 @@
-import { requireOptionalNativeModule } from 'expo';
 import type { VideoPlayer, VideoPlayerStatus } from 'expo-video';
 
+import { optionalNativeModule } from '../../nativeModule';
 import { fileUri } from '../fileUri';
 
 import type { VideoPlayback, VideoSource } from './VideoPlayback';
@@ -8,22 +8,10 @@ import { ratioOf, seconds, VideoValue } from './VideoValue';
 
 type ExpoVideo = typeof import('expo-video');
 
-const NATIVE_MODULE = 'ExpoVideo';
-
-let expoVideo: ExpoVideo | undefined;
-
-// expo-video looks its native module up as soon as it is imported and throws a bare error when it
-// is missing, so it is loaded only after our own check has had the chance to name it.
-function loadExpoVideo(): ExpoVideo {
-  if (expoVideo === undefined) {
-    if (requireOptionalNativeModule(NATIVE_MODULE) == null) {
-      throw new Error(`VideoPlayback: the native module ${NATIVE_MODULE} (expo-video) is not in this build`);
-    }
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    expoVideo = require('expo-video') as ExpoVideo;
-  }
-  return expoVideo;
-}
+const loadExpoVideo = optionalNativeModule('VideoPlayback', 'ExpoVideo', 'expo-video', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-video') as ExpoVideo;
+});
 
 /** A player on expo-video. Its picture is an expo-video view without the platform's controls. */
 export class DeviceVideoPlayback implements VideoPlayback {

@@ -14,8 +14,8 @@ beforeEach(async () => {
   [alice, bob, carol, dave] = await Promise.all(['alice', 'bob', 'carol', 'dave'].map((userId) => im.signIn(userId)));
 });
 
-const group = (spec: { groupType: string; memberIds?: string[]; groupAddOpt?: number }) =>
-  im.engine.admin.createGroup({ groupName: 'G', ownerId: 'alice', memberIds: [], ...spec });
+const group = (settings: { groupType: string; memberIds?: string[]; groupAddOpt?: number }) =>
+  im.engine.admin.createGroup({ groupName: 'G', ownerId: 'alice', memberIds: [], ...settings });
 
 const tipsOf = (handset: InProcessIm) =>
   handset
@@ -205,6 +205,17 @@ describe('who may do what', () => {
     const groupId = await withAdmin(groupType);
     const answer = await act(actor(role).service, groupId);
     expect(answer.code).toBe(code);
+  });
+
+  it('an administrator cannot remove another administrator, who stays in the group', async () => {
+    const created = await alice.service.makeGroup('Public', 'G', [
+      { userId: 'bob', role: 300 },
+      { userId: 'carol', role: 300 },
+    ]);
+    const groupId = created.data as string;
+    expect((await bob.service.kickFromGroup(groupId, ['carol'])).code).toBe(10007);
+    const admins = await alice.service.fetchGroupMembers(groupId, 2, 0);
+    expect(admins.data?.members?.map((member) => member.userId)).toEqual(['bob', 'carol']);
   });
 
   it('a Public group asks to join by the join option', async () => {

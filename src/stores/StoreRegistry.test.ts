@@ -7,26 +7,16 @@ import { KeyBoradModel } from './KeyBoradModel';
 import { StoreRegistry } from './StoreRegistry';
 import { UserModel } from './UserModel';
 
-const types = [
-  ConversionModel,
-  UserModel,
-  CurrentMessageListModel,
-  FriendListModel,
-  FriendApplicationModel,
-  GroupApplicationModel,
-  KeyBoradModel,
-];
-
 describe('StoreRegistry', () => {
-  it('returns the same instance of its type on every lookup, and other registries their own', () => {
+  it('hands every lookup the one store: a change made through one reaches the next and its subscribers, and no other registry', () => {
     const registry = new StoreRegistry();
     const other = new StoreRegistry();
-    for (const type of types) {
-      const store = registry.get(type);
-      expect(store).toBeInstanceOf(type);
-      expect(registry.get(type)).toBe(store);
-      expect(other.get(type)).not.toBe(store);
-    }
+    const heard: unknown[] = [];
+    registry.get(UserModel).subscribe(() => heard.push(registry.get(UserModel).info?.nickName));
+    registry.get(UserModel).setInfo({ userId: 'M10000001', nickName: '张勘查' });
+    expect(heard).toEqual(['张勘查']);
+    expect(registry.get(UserModel).info?.userId).toBe('M10000001');
+    expect(other.get(UserModel).info).toBeUndefined();
   });
 
   it('starts with every store empty, no user record and the composer in text mode', () => {

@@ -36,11 +36,15 @@ describe('emojiData', () => {
     }
   });
 
-  it('is built once and cannot be changed by a reader', () => {
+  it('gives the next reader the whole table whatever an earlier reader did to its copy', () => {
     const table = emojiData();
-    expect(emojiData()).toBe(table);
-    expect(Object.isFrozen(table)).toBe(true);
-    expect(Object.isFrozen(table[0])).toBe(true);
+    Reflect.set(table[0], 'unicode', 0x41);
+    Reflect.deleteProperty(table[1], 'name');
+    Reflect.set(table, 'length', 0);
+    const next = emojiData();
+    expect(next).toHaveLength(131);
+    expect(next[0]).toEqual({ name: 'GRINNING FACE WITH SMILING EYES', unicode: 0x1f601 });
+    expect(next[1]).toEqual({ name: 'FACE WITH TEARS OF JOY', unicode: 0x1f602 });
   });
 
   it('turns an astral code point into one character of two UTF-16 units and four UTF-8 bytes', () => {

@@ -10,7 +10,7 @@ import { FriendApplicationModel } from '../../stores/FriendApplicationModel';
 import { FriendListModel } from '../../stores/FriendListModel';
 import { GroupApplicationModel } from '../../stores/GroupApplicationModel';
 
-// The screens of other parts stand in as their route and arguments.
+// The screens the contact list opens stand in as their route and arguments, so these tests see where a row leads.
 jest.mock('../search/Search', () => jest.requireActual('../../../test/screens/contactScreens').probeScreen('Search'));
 jest.mock('../blackList/BlackList', () => jest.requireActual('../../../test/screens/contactScreens').probeScreen('BlackList'));
 jest.mock('../userProfile/UserProfile', () => jest.requireActual('../../../test/screens/contactScreens').probeScreen('UserProfile'));

@@ -1,5 +1,6 @@
-import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { createInProcessIm } from '../../../devstack/inProcess/createInProcessIm';
 import type { AppHarness } from '../../../test/harness/appHarness';
@@ -202,35 +203,104 @@ describe('a conversation that cannot be fetched', () => {
   });
 });
 
-describe('anchoring', () => {
-  it.each([
-    [6, 'stand from the top', false],
-    [7, 'open at the newest', true],
-  ])('%i messages %s', async (count, _how, fromBottom) => {
+describe('where the message area is scrolled', () => {
+  // test/jestSetup.ts lays every row out 100 high in a window 900 high; a scroll request names the
+  // distance of the window's top from the list's top.
+  const rowHeight = 100;
+  const windowHeight = 900;
+  const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  const scrollToEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+
+  beforeEach(() => {
+    scrollTo.mockClear();
+    scrollToEnd.mockClear();
+  });
+
+  /** Where the list was last asked to scroll; 0, its top, when it never was. */
+  const scrolledTo = () => {
+    const last = scrollTo.mock.calls.at(-1)?.[0];
+    return typeof last === 'object' ? (last.y ?? 0) : 0;
+  };
+
+  function receive(count: number) {
     for (let index = 0; index < count; index += 1) {
       app.engine.admin.sendText(memberId, { userId: peer }, `消息${index}`, 1_700_000_000 + index);
     }
+  }
+
+  /** Opens the chat and lets the list's first frames pass. */
+  async function openList() {
     await openChat(`c2c_${peer}`);
+    await act(async () => jest.advanceTimersByTime(500));
+  }
+
+  /** The scroll view around the message rows. */
+  function messageArea(): ReactTestInstance {
+    let node: ReactTestInstance | null = screen.getAllByText(/^消息\d+$/)[0];
+    while (node !== null && node.type !== ScrollView) node = node.parent;
+    if (node === null) throw new Error('no scroll view around the message rows');
+    return node;
+  }
+
+  /** The member drags the list so that its window's top is `y` from the list's top. */
+  const dragTo = (y: number, count: number) =>
+    act(async () => {
+      fireEvent.scroll(messageArea(), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: count * rowHeight },
+          layoutMeasurement: { width: 400, height: windowHeight },
+        },
+      });
+      jest.advanceTimersByTime(500);
+    });
+
+  const arrives = (text: string) =>
+    act(async () => {
+      app.engine.admin.sendText(peer, { userId: memberId }, text);
+      await app.im.settled();
+      jest.advanceTimersByTime(500);
+    });
+
+  it.each([
+    ['6 messages stand from the top', 6, 0],
+    ['7 messages open at the newest', 7, 6 * rowHeight],
+    ['30 messages open at the newest', 30, 29 * rowHeight],
+  ])('%s', async (_case, count, top) => {
+    receive(count);
+    await openList();
+    expect(scrolledTo()).toBe(top);
     expect(screen.getByText(`消息${count - 1}`)).toBeTruthy();
-    const list = screen.UNSAFE_getByType(FlashList);
-    expect(list.props.data).toHaveLength(count);
-    expect(list.props.maintainVisibleContentPosition.startRenderingFromBottom).toBe(fromBottom);
   });
 
-  it('moves to the end once the seventh message arrives', async () => {
-    for (let index = 0; index < 6; index += 1) {
-      app.engine.admin.sendText(memberId, { userId: peer }, `消息${index}`, 1_700_000_000 + index);
-    }
-    await openChat(`c2c_${peer}`);
-    expect(screen.UNSAFE_getByType(FlashList).props.maintainVisibleContentPosition.startRenderingFromBottom).toBe(false);
-    await act(async () => {
-      app.engine.admin.sendText(peer, { userId: memberId }, '第七条');
-      await app.im.settled();
-    });
+  it('renders the newest rows of a long conversation, not its oldest', async () => {
+    receive(30);
+    await openList();
+    expect(screen.getByText('消息29')).toBeTruthy();
+    expect(screen.queryByText('消息0')).toBeNull();
+  });
+
+  it('moves to the newest once the seventh message arrives', async () => {
+    receive(6);
+    await openList();
+    expect(scrolledTo()).toBe(0);
+    await arrives('第七条');
     expect(screen.getByText('第七条')).toBeTruthy();
-    expect(screen.UNSAFE_getByType(FlashList).props.maintainVisibleContentPosition).toMatchObject({
-      startRenderingFromBottom: true,
-      autoscrollToBottomThreshold: expect.any(Number),
-    });
+    expect(scrolledTo()).toBe(6 * rowHeight);
+  });
+
+  // The list decides to follow a new message from the position it checked at its previous commit,
+  // so the member's drag shows from the second message on.
+  it.each([
+    ['follows the conversation while the member is at the end', 30 * rowHeight - windowHeight, true],
+    ['stays where the member reads older messages while the conversation goes on', 0, false],
+  ])('%s', async (_case, y, follows) => {
+    receive(30);
+    await openList();
+    await dragTo(y, 30);
+    scrollToEnd.mockClear();
+    await arrives('新的一条');
+    await arrives('又一条');
+    expect(scrollToEnd.mock.calls.length > 0).toBe(follows);
   });
 });

@@ -90,6 +90,20 @@ function behindNetwork(service: ImService): { service: ImService; network: { off
   return { service: gated, network };
 }
 
+/** The service with the answers of `op` held back until `held` settles: an answer that comes late. */
+function holding(service: ImService, op: ImOperation, held: Promise<void>): ImService {
+  return new Proxy(service, {
+    get: (target, name) => {
+      const value = Reflect.get(target, name) as unknown;
+      if (name !== op || typeof value !== 'function') return value;
+      return async (...args: unknown[]) => {
+        await held;
+        return value.apply(target, args);
+      };
+    },
+  });
+}
+
 /** Alice's home shell with nothing to clear and nowhere to go: for what its start does alone. */
 const quietShell = (im: ImService, options: Partial<ConstructorParameters<typeof HomePageState>[0]> = {}) =>
   new HomePageState({ im, stores, sdkAppId: signing.imAppId, userSig: sig, clearSession: async () => {}, resetToLogin: () => {}, ...options });
@@ -173,6 +187,23 @@ describe('bootstrap', () => {
     expect(profileUpdates(im.calls.map((call) => call.op))).toEqual(updates);
     expect(profileUpdates(opsAtSetInfo[0])).toEqual(updates);
   });
+
+  it.each<ImOperation>(['signIn', 'fetchUsers'])(
+    'fills no UserModel when the shell closes (logout) while the %s answer is on its way',
+    async (op) => {
+      const im = createInProcessIm(engine);
+      let answer = () => {};
+      const held = new Promise<void>((resolve) => (answer = resolve));
+      const state = quietShell(holding(im.service, op, held));
+      await state.init();
+      await settle();
+      state.close();
+      answer();
+      await settle();
+      expect(im.calls.map((call) => call.op)).toEqual(expect.arrayContaining(['signIn', 'fetchUsers']));
+      expect(stores.get(UserModel).info).toBeUndefined();
+    },
+  );
 
   it.each([
     ['the sign-in is refused', sig, 'IM登录失败user sig verification failed'],
@@ -336,6 +367,22 @@ describe('conversation, friendship and group routing', () => {
     await bob.enterGroup(groupId, '我要加群');
     await settle();
     expect(groups.groupApplicationList.map((a) => a.fromUser)).toEqual(['bob']);
+  });
+
+  it('reloads the join applications when a member enters, so one another administrator approved shows as handled', async () => {
+    const bob = await peer('bob');
+    const created = await bob.makeGroup('Public', '勘查交流群', [{ userId: 'alice', role: 300 }]);
+    const groupId = created.data as string;
+    await (await peer('carol')).enterGroup(groupId, '我要加群');
+    const { im } = await openShell();
+    const groups = stores.get(GroupApplicationModel);
+    expect(groups.groupApplicationList).toEqual([]);
+
+    const [application] = (await bob.fetchGroupApplications()).data?.applications ?? [];
+    expect((await bob.approveGroupApplication(application)).code).toBe(0);
+    await settle();
+    expect(im.eventsOf('onReceiveJoinApplication')).toEqual([]);
+    expect(groups.groupApplicationList.map((a) => [a.fromUser, a.handleStatus, a.handleResult])).toEqual([['carol', 1, 1]]);
   });
 
   it.each<[ImOperation, (state: HomePageState) => void | Promise<void>, () => unknown, string[]]>([

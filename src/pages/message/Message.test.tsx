@@ -58,6 +58,18 @@ async function openMessages() {
   await waitFor(() => expect(debug.some((line) => line.startsWith('当前会话长度'))).toBe(true));
 }
 
+/** Holds the member's IM sign-in until the returned function lets its answer through. */
+function holdSignIn(): () => void {
+  const signIn = app.services.im.signIn;
+  let finishSignIn = () => {};
+  const held = new Promise<void>((resolve) => (finishSignIn = resolve));
+  jest.spyOn(app.services.im, 'signIn').mockImplementation(async (...args) => {
+    await held;
+    return signIn(...args);
+  });
+  return finishSignIn;
+}
+
 const rowIds = () =>
   screen.getAllByTestId(/^message\.row\.[^.]+$/).map((row) => (row.props.testID as string).slice('message.row.'.length));
 const row = (conversationId: string) => screen.getByTestId(`message.row.${conversationId}`);
@@ -75,13 +87,7 @@ function seedConversations(): string {
 describe('loading', () => {
   it('waits for the sign-in, then shows the first page newest first with names, times, previews and badges', async () => {
     const groupId = seedConversations();
-    const signIn = app.services.im.signIn;
-    let finishSignIn = () => {};
-    const held = new Promise<void>((resolve) => (finishSignIn = resolve));
-    jest.spyOn(app.services.im, 'signIn').mockImplementation(async (...args) => {
-      await held;
-      return signIn(...args);
-    });
+    const finishSignIn = holdSignIn();
     app.render();
     await screen.findByText('岚朔云桥');
     fireEvent.press(screen.getByTestId('home.tab.2'));
@@ -102,6 +108,19 @@ describe('loading', () => {
     expect(loads.map((call) => [call.args, call.result.code])).toEqual([[[0, 100], 0]]);
     expect(ops().indexOf('signIn')).toBeLessThan(ops().indexOf('fetchConversationPage'));
     expect(debug).toContain('当前会话长度3');
+  });
+
+  it('loads nothing once the list has gone (the app closed) before the sign-in answered', async () => {
+    seedConversations();
+    const finishSignIn = holdSignIn();
+    app.render();
+    await screen.findByText('岚朔云桥');
+    screen.unmount();
+    await act(async () => finishSignIn());
+    await act(() => app.im.settled());
+    expect(ops()).toContain('signIn');
+    expect(ops()).not.toContain('fetchConversationPage');
+    expect(app.stores.get(ConversionModel).conversionList).toEqual([]);
   });
 
   it('shows "暂无会话" and no row when the member has no conversation', async () => {

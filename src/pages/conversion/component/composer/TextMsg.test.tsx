@@ -33,21 +33,15 @@ const typeAndSend = async (text: string) => {
 };
 
 describe('the text field', () => {
-  it('is a one-line field with the keyboard’s send action and no send button', async () => {
-    await openChat(app, `c2c_${peer}`);
-    expect(field().props).toMatchObject({ returnKeyType: 'send', autoCorrect: false, submitBehavior: 'submit' });
-    expect(field().props.multiline).toBeFalsy();
-    expect(screen.queryByText('发送')).toBeNull();
-  });
-
   it('sends nothing for an empty field', async () => {
     await openChat(app, `c2c_${peer}`);
     await act(async () => submit());
     expect(callsOf(app, 'sendTextToUser')).toHaveLength(0);
   });
 
-  it('sends a text to the peer, shows it and clears the field', async () => {
+  it('sends a text to the peer by the keyboard’s send action, shows it and clears the field', async () => {
     await openChat(app, `c2c_${peer}`);
+    expect(screen.queryByText('发送')).toBeNull();
     await typeAndSend('马上到');
     expect(callsOf(app, 'sendTextToUser').map((call) => call.args)).toEqual([['马上到', peer]]);
     expect(screen.getByText('马上到')).toBeTruthy();

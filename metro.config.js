@@ -16,9 +16,14 @@ const files = buildSettingsFiles(process.env, process.argv, path.join(__dirname,
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = files.digest;
 
+// @noble/hashes maps its own `@noble/hashes/crypto` through its "browser" field to "./crypto.js", a
+// path its "exports" do not list, so Metro warned on every build before taking this very file.
+const nobleCrypto = path.join(path.dirname(require.resolve('@noble/hashes')), 'crypto.js');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === BUILD_SETTINGS_MODULE) return { type: 'sourceFile', filePath: files.pathFor(platform) };
+  if (moduleName === '@noble/hashes/crypto') return { type: 'sourceFile', filePath: nobleCrypto };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

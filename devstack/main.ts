@@ -1,4 +1,6 @@
+import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { startDevStack } from './server/startDevStack';
@@ -6,13 +8,16 @@ import { startDevStack } from './server/startDevStack';
 export { startDevStack } from './server/startDevStack';
 export type { DevStack, DevStackOptions } from './server/startDevStack';
 
-const usage = `Usage: npx tsx devstack/main.ts [--seed] [--test-mode] [--port N] [--host ADDR]
+const usage = `Usage: npx tsx devstack/main.ts [--seed] [--test-mode] [--port N] [--host ADDR] [--client-root DIR]
 
   --seed        load the seed members, friendships, group and history
   --test-mode   add GET /__test/sms-code?mobile= and POST /__test/advance-clock?seconds= for
                 automated tests (never for real use)
   --port N      port to listen on (default: $PORT, else 8080)
-  --host ADDR   address to listen on (default 127.0.0.1; e.g. 0.0.0.0 for handsets on the LAN)`;
+  --host ADDR   address to listen on (default 127.0.0.1; e.g. 0.0.0.0 for handsets on the LAN)
+  --client-root DIR
+                the web build of the app to serve at /client/, made for this stack's address
+                (npm start builds one and passes it); without it /client/ serves nothing`;
 
 function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -31,6 +36,7 @@ async function main(argv: string[]): Promise<void> {
         'test-mode': { type: 'boolean', default: false },
         port: { type: 'string' },
         host: { type: 'string' },
+        'client-root': { type: 'string' },
         help: { type: 'boolean', default: false },
       },
       strict: true,
@@ -51,15 +57,22 @@ async function main(argv: string[]): Promise<void> {
     process.exit(2);
   }
 
+  const clientRoot = values['client-root'] === undefined ? undefined : path.resolve(values['client-root']);
+  if (clientRoot !== undefined && !existsSync(path.join(clientRoot, 'index.html'))) {
+    console.error(`No web client in ${clientRoot} (no index.html): npm start builds it, or npx expo export --platform web --output-dir DIR.`);
+    process.exit(2);
+  }
+
   const stack = await startDevStack({
     port,
     host: values.host ?? '127.0.0.1',
     seed: values.seed,
     testMode: values['test-mode'],
+    clientRoot,
   });
 
   console.log(`Dev stack listening on ${stack.url}`);
-  console.log(`Web client: ${stack.url}/client/`);
+  console.log(clientRoot === undefined ? 'Web client: none (--client-root not given)' : `Web client: ${stack.url}/client/ (from ${path.relative(process.cwd(), clientRoot) || '.'})`);
   console.log(`IM service: ${stack.url.replace(/^http/, 'ws')}/im`);
   if (values.host === '0.0.0.0') {
     for (const address of lanAddresses()) console.log(`On the LAN: http://${address}:${stack.port}`);

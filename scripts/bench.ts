@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { BenchRow } from './bench/benchRows';
+import { installPeer } from './bench/peer/installPeer';
 
 const root = path.resolve(__dirname, '..');
 const folder = path.join(__dirname, 'bench');
@@ -20,6 +21,14 @@ function commandFor(file: string): [string, string[]] {
     return ['npx', ['jest', '--config', 'scripts/bench/jest.bench.config.js', '--runInBand', '--silent', path.join('scripts/bench', file)]];
   }
   return ['npx', ['tsx', path.join('scripts/bench', file)]];
+}
+
+// The peer chat is installed for the benchmarks alone, the first time they run; the files that
+// import it are type-checked then, in their own scope (scripts/bench/tsconfig.json).
+installPeer();
+if (spawnSync('npx', ['tsc', '--noEmit', '-p', 'scripts/bench'], { cwd: root, stdio: 'inherit' }).status !== 0) {
+  console.error('The benchmarks and their peer do not type-check; see above.');
+  process.exit(1);
 }
 
 const failed: string[] = [];

@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ensureDependencies, ensureWebBuild, findChromium, root, run } from './lib/project.mjs';
+import { ensureDependencies, findChromium, root, run } from './lib/project.mjs';
 
 ensureDependencies();
 
@@ -35,21 +35,19 @@ const chromium = findChromium();
 if (!chromium) {
   console.log('No Chromium found (set CHROMIUM_PATH or install chromium): browser tests skipped.');
 } else if (existsSync(join(root, 'e2e'))) {
-  if (!(await ensureWebBuild(env))) {
-    step('web build', false);
-  } else {
-    const e2eReport = join(reports, 'e2e.json');
-    const e2eStatus = run('npx', ['playwright', 'test'], {
-      env: { ...env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
-    });
-    const report = existsSync(e2eReport) ? JSON.parse(readFileSync(e2eReport, 'utf8')) : undefined;
-    if (report) {
-      totals.passed += report.stats.expected;
-      totals.failed += report.stats.unexpected + report.stats.flaky;
-    }
-    // A run that could not start (the port taken, no browser) reports no failed test of its own.
-    if (e2eStatus !== 0 && !(report?.stats.unexpected > 0)) step('browser tests (did not run)', false);
+  // Playwright starts a stack of its own on a free port, with the web client built for that port
+  // (playwright.config.ts, e2e/testStack.ts).
+  const e2eReport = join(reports, 'e2e.json');
+  const e2eStatus = run('npx', ['playwright', 'test'], {
+    env: { ...env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
+  });
+  const report = existsSync(e2eReport) ? JSON.parse(readFileSync(e2eReport, 'utf8')) : undefined;
+  if (report) {
+    totals.passed += report.stats.expected;
+    totals.failed += report.stats.unexpected + report.stats.flaky;
   }
+  // A run that could not start (a taken TEST_PORT, a client that did not build) reports no failed test of its own.
+  if (e2eStatus !== 0 && !(report?.stats.unexpected > 0)) step('browser tests (did not run)', false);
 }
 
 console.log(`${totals.passed} passed, ${totals.failed} failed`);

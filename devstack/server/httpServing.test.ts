@@ -61,12 +61,15 @@ describe('static pages', () => {
     },
   );
 
-  it('says how to build the web client when dist/ is missing', async () => {
-    const bare = await startTestStack({ clientRoot: path.join(dir, 'nothing') });
+  it.each([
+    ['its folder is missing', 'nothing', 'npx expo export --platform web'],
+    ['it was given none', undefined, '--client-root'],
+  ])('says how to get a web client when %s', async (_case, folder, advice) => {
+    const bare = await startTestStack({ clientRoot: folder === undefined ? undefined : path.join(dir, folder) });
     try {
       const answer = await bare.request('GET', '/client/');
       expect(answer.status).toBe(404);
-      expect(answer.text).toContain('npx expo export --platform web');
+      expect(answer.text).toContain(advice);
     } finally {
       await bare.stack.close();
     }

@@ -2,9 +2,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { readImSigning, type ImSigning } from '../../src/config/readSettings';
 import type { ImOperation } from '../../src/im/ImService';
-import { GenerateTestUserSig } from '../../src/utils/GenerateTestUserSig';
+import { signUserSig } from '../../src/im/userSigTicket';
 import { ImEngine } from '../engine/ImEngine';
 import { seedDevStack, type SeedReader } from '../seed/seedDevStack';
 
@@ -12,6 +11,7 @@ import { AccountBackend, maskMobile, type AccountBackendOptions } from './backen
 import { createBackendHandler, createTestHandler } from './backend/backendRoutes';
 import { createDefaultAvatarHandler, DEFAULT_AVATAR_PATH } from './backend/defaultAvatar';
 import { RequestAborted, sendJson, sendText } from './http';
+import { readImSigning, type ImSigning } from './imSigning';
 import { attachImSocket, type ImSocketOptions } from './imSocket';
 import { MediaStore, type MediaLimits } from './mediaStore';
 import { serveStatic, type StaticSite } from './staticFiles';
@@ -41,6 +41,10 @@ export type DevStackOptions = {
   /** The IM socket's limits and its timers (tests use fake ones). */
   imSocket?: ImSocketOptions;
   webRoot?: string;
+  /**
+   * The web build of the app served at /client/, made for this stack's address (each set of build
+   * settings has a folder of its own); without it /client/ says that the stack serves none.
+   */
   clientRoot?: string;
   avatarFile?: string;
 };
@@ -67,13 +71,13 @@ const loggedPath = /^\/(api|im|__test)\//;
 const KEPT_CONSOLE_LINES = 10_000;
 
 /** Reads as the member would: signed in on a connection of its own, with a signature like the app's. */
-function createSeedReader(engine: ImEngine, settings: ImSigning, signatures: GenerateTestUserSig): SeedReader {
+function createSeedReader(engine: ImEngine, settings: ImSigning, signUserSigOf: (userId: string) => string): SeedReader {
   return async (userId, peer) => {
     const connection = engine.connect(() => {});
     try {
       const steps: [ImOperation, unknown[]][] = [
         ['initialize', [settings.imAppId, 3]],
-        ['signIn', [userId, signatures.genSig(userId)]],
+        ['signIn', [userId, signUserSigOf(userId)]],
         peer.groupId ? ['markGroupConversationRead', [peer.groupId]] : ['markUserConversationRead', [peer.userId]],
       ];
       for (const [op, args] of steps) {
@@ -128,13 +132,13 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     pictureSizeOf: (url) => media.pictureSizeOf(url),
     onOfflinePush: (userId, businessId) => log(`离线推送已配置 ${userId} 业务ID ${businessId}`),
   });
-  const signatures = new GenerateTestUserSig(settings.imAppId, settings.imSigningKey, { now });
+  const signUserSigOf = (userId: string) => signUserSig(settings.imSigningKey, settings.imAppId, userId, Math.floor(now() / 1000));
   // Only the backend's limits and sessions move with /__test/advance-clock; messages keep real times.
   let backendClockOffset = 0;
   const backend = new AccountBackend({
     ...options.backendOptions,
     now: () => now() + backendClockOffset,
-    signUserSig: (userId) => signatures.genSig(userId),
+    signUserSig: signUserSigOf,
     onSmsCode: (mobile, code) => log(`短信验证码 ${maskMobile(mobile)}: ${code}`),
     onMemberCreated: (member) => engine.admin.ensureUser(member.memberId),
     onPushToken: (memberId, devicePlatform) => log(`推送令牌已登记 ${memberId} ${devicePlatform}`),
@@ -161,11 +165,14 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     // site must not be able to show them, with a token of its choosing, inside a frame of its own.
     headers: { 'Content-Security-Policy': "frame-ancestors 'self'" },
   };
-  const clientSite: StaticSite = {
-    root: options.clientRoot ?? path.join(repoRoot, 'dist'),
-    spaFallback: true,
-    missingIndexText: 'The web build of the app is missing: run `npx expo export --platform web` (npm start does it).',
-  };
+  const clientSite: StaticSite | null =
+    options.clientRoot === undefined
+      ? null
+      : {
+          root: options.clientRoot,
+          spaFallback: true,
+          missingIndexText: `The web build of the app is missing in ${options.clientRoot}: npm start builds it (npx expo export --platform web).`,
+        };
 
   const route = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     const pathname = url.pathname;
@@ -181,6 +188,11 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       return;
     }
     if (pathname.startsWith(CLIENT_MOUNT + '/')) {
+      if (clientSite === null) {
+        req.resume();
+        sendText(res, 404, 'This dev stack serves no web client: npm start builds one and starts the stack with --client-root.');
+        return;
+      }
       return serveStatic(clientSite, pathname.slice(CLIENT_MOUNT.length), req, res);
     }
     return serveStatic(webSite, pathname, req, res);
@@ -233,7 +245,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       admin: engine.admin,
       backend,
       nowMs: now(),
-      markRead: createSeedReader(engine, settings, signatures),
+      markRead: createSeedReader(engine, settings, signUserSigOf),
       media: (file) => url + media.add(file.name, file.type, file.data),
       baseUrl: url,
     });

@@ -3,9 +3,7 @@
 // chat until its newest rows show, the elements of the chat screen once it holds 1,000 messages,
 // the frames longer than one 60 Hz frame while scrolling twenty screens towards older messages,
 // and the long tasks over 50 ms in all of that.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -35,7 +33,6 @@ const FRAME_MS = 1000 / 60;
 // After the newest rows show, the chat has this long to finish what opening it started.
 const SETTLE_MS = 1500;
 const REPEATS = quick ? 1 : 5;
-const PREFERRED_PORT = 18470;
 const PEER_NAME = 'react-native-gifted-chat 3.4.0';
 const PEER_PATH = '/bench-peer/';
 const own = { mobile: '13800138000', ...benchMembers.own };
@@ -46,35 +43,6 @@ function textAt(index: number): string {
   const content = mixedContent(index, {} as BenchMedia);
   if (content.elemKind !== 1 || typeof content.textElem.text !== 'string') throw new Error(`message ${index} is not a text`);
   return content.textElem.text;
-}
-
-async function freePort(preferred: number): Promise<number> {
-  const tryPort = (port: number) =>
-    new Promise<number | null>((resolve) => {
-      const server = createServer();
-      server.once('error', () => resolve(null));
-      server.listen(port, '127.0.0.1', () => {
-        const address = server.address();
-        server.close(() => resolve(typeof address === 'object' && address ? address.port : null));
-      });
-    });
-  return (await tryPort(preferred)) ?? ((await tryPort(0)) as number);
-}
-
-/** The app's web build for a backend on `port`, exported again only when its sources changed. */
-function exportOurs(port: number, inputs: string): string {
-  const outDir = path.join(tmpdir(), `survey-im-bench-web-${port}`);
-  const stamp = path.join(outDir, '.bench-stamp');
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === inputs) return outDir;
-  console.log(`Exporting the web build for port ${port}...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, BACKEND_BASE_URL: `http://127.0.0.1:${port}`, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (result.status !== 0) throw new Error('expo export of the web build failed');
-  writeFileSync(stamp, inputs);
-  return outDir;
 }
 
 /** The fixture's media in the stack's media store, by their addresses. */
@@ -208,16 +176,24 @@ async function measurePeer(browser: Browser, stack: DevStack, pageDir: string): 
   return { shownMs: shown - opened, fromTapMs: Number.NaN, longTasks: openLongTasks + scrollLongTasks, nodes, slowFrames };
 }
 
-type ProjectModule = { findChromium: () => string | undefined; newestBuildInput: () => number };
+type ProjectModule = {
+  findChromium: () => string | undefined;
+  webBuildEnv: (port: number) => NodeJS.ProcessEnv;
+  ensureWebBuild: (env: NodeJS.ProcessEnv) => Promise<string | undefined>;
+};
+type PortsModule = { testStackPort: () => Promise<number> };
 
 async function main() {
-  const projectModule = '../lib/project.mjs';
-  const { findChromium, newestBuildInput } = (await import(projectModule)) as ProjectModule;
+  const [projectModule, portsModule] = ['../lib/project.mjs', '../lib/ports.mjs'];
+  const { findChromium, webBuildEnv, ensureWebBuild } = (await import(projectModule)) as ProjectModule;
+  const { testStackPort } = (await import(portsModule)) as PortsModule;
   const executablePath = findChromium();
   if (executablePath === undefined) throw new Error('no Chromium found: install chromium or set CHROMIUM_PATH');
   installPeer();
-  const port = await freePort(PREFERRED_PORT);
-  const clientRoot = exportOurs(port, String(newestBuildInput()));
+  // The browser tests' port and the client built for it: free, and built already when they ran.
+  const port = await testStackPort();
+  const clientRoot = await ensureWebBuild(webBuildEnv(port));
+  if (clientRoot === undefined) throw new Error('the web build for the bench did not build; see the messages above');
 
   const pageDir = path.join(tmpdir(), 'survey-im-bench-peer-page');
   mkdirSync(pageDir, { recursive: true });

@@ -7,9 +7,8 @@ import path from 'node:path';
 import type { BenchMedia } from '../fixtures/mixedChat';
 import { peerModules } from '../peer/installPeer';
 
-const fromPeer = createRequire(path.join(peerModules, '..', 'package.json'));
-const esbuild = fromPeer('esbuild') as typeof import('esbuild');
-const babel = fromPeer('@babel/core') as typeof import('@babel/core');
+// Loaded when first used: the benchmark installs the peer's packages before it builds the page.
+const fromPeer = () => createRequire(path.join(peerModules, '..', 'package.json'));
 const workletsPlugin = path.join(peerModules, 'react-native-worklets', 'plugin');
 
 const workletPackages = /[\\/]node_modules[\\/](react-native-gifted-chat|react-native-reanimated|react-native-worklets|react-native-keyboard-controller)[\\/].*\.js$/;
@@ -19,6 +18,7 @@ const worklets: import('esbuild').Plugin = {
   setup(build) {
     build.onLoad({ filter: workletPackages }, async (args) => {
       const source = await readFile(args.path, 'utf8');
+      const babel = fromPeer()('@babel/core') as typeof import('@babel/core');
       const result = await babel.transformAsync(source, {
         filename: args.path,
         babelrc: false,
@@ -48,6 +48,7 @@ const page = (media: BenchMedia, count: number) => `<!DOCTYPE html>
 
 /** Writes the page's script, peer.js, into `outDir`. */
 export async function buildPeerScript(outDir: string): Promise<void> {
+  const esbuild = fromPeer()('esbuild') as typeof import('esbuild');
   await esbuild.build({
     entryPoints: [path.join(__dirname, 'peerPage.tsx')],
     outfile: path.join(outDir, 'peer.js'),

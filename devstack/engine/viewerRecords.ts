@@ -85,6 +85,7 @@ export function messageOf(state: EngineState, message: StoredMessage, viewer: st
   const view: ImMessage = {
     messageId: message.messageId,
     timestamp: message.timestamp,
+    seq: message.seq,
     sender: message.sender,
     nickName: sender?.nickName,
     friendRemark: remarkOf(state, viewer, message.sender),

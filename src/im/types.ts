@@ -76,6 +76,8 @@ export type ImGroupTipsElem = {
 export type ImMessage = {
   messageId?: Maybe<string>;
   timestamp?: Maybe<number>;
+  /** The IM service's sequence: of two messages sent in the same second, the later one has the higher. */
+  seq?: Maybe<number>;
   progress?: Maybe<number>;
   sender?: Maybe<string>;
   nickName?: Maybe<string>;

@@ -52,6 +52,12 @@ describe('ConversionModel.setConversionList', () => {
     expect(store.conversionList[1]).toBe(last);
   });
 
+  it('skips elements that are no conversation and keeps the others', () => {
+    const store = new ConversionModel();
+    store.setConversionList([conv('c2c_a', 1), null, 3, 'c2c_x', conv('c2c_b', 2)] as ImConversation[]);
+    expect(ids(store)).toEqual(['c2c_b', 'c2c_a']);
+  });
+
   it('places conversations without a last message or timestamp after every dated one', () => {
     const store = new ConversionModel();
     store.setConversionList([

@@ -1,3 +1,4 @@
+import { recordsOf } from '../im/answerList';
 import type { ImConversation } from '../im/types';
 
 import { Observable } from './Observable';
@@ -15,9 +16,12 @@ export class ConversionModel extends Observable {
     return this.list;
   }
 
-  /** Merges `incoming` into the list (in place for known ids, appended otherwise), newest first. */
+  /**
+   * Merges `incoming` into the list (in place for known ids, appended otherwise), newest first.
+   * Elements that are no conversation are skipped.
+   */
   setConversionList(incoming: readonly ImConversation[]): void {
-    const merged = mergeById(this.list, incoming, idOf);
+    const merged = mergeById(this.list, recordsOf(incoming), idOf);
     merged.sort((a, b) => sortTime(b.lastMessage) - sortTime(a.lastMessage));
     this.list = merged;
     this.notify();

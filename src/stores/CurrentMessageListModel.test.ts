@@ -63,6 +63,24 @@ describe('CurrentMessageListModel.addMessage', () => {
     expect(counter.notified).toBe(1);
   });
 
+  it('orders messages of one second by the service sequence, one not yet stored last', () => {
+    const store = new CurrentMessageListModel();
+    store.addMessage(KEY, [msg('s5', 7, { seq: 5 }), msg('unsent', 7), msg('s2', 7, { seq: 2 }), msg('older', 6, { seq: 9 })]);
+    store.addOneMessageIfNotExits(KEY, msg('s3', 7, { seq: 3 }));
+    expect(store.messageMap.get(KEY)?.map((m) => m.messageId)).toEqual(['older', 's2', 's3', 's5', 'unsent']);
+  });
+
+  it.each<[string, unknown[]]>([
+    ['null', [null]],
+    ['undefined, a number, a text and a list', [undefined, 7, 'm9', [msg('inner', 1)]]],
+  ])('skips elements that are no message (%s) and keeps the others', (_case, bad) => {
+    const store = new CurrentMessageListModel();
+    const counter = observed(store);
+    store.addMessage(KEY, [msg('a', 1), ...bad, msg('b', 2)] as ImMessage[]);
+    expect(store.messageMap.get(KEY)?.map((m) => m.messageId)).toEqual(['a', 'b']);
+    expect(counter.notified).toBe(1);
+  });
+
   it('puts messages without a timestamp first', () => {
     const store = new CurrentMessageListModel();
     store.addMessage(KEY, [msg('dated', 1), { messageId: 'undated' }]);

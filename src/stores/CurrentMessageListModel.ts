@@ -1,15 +1,14 @@
+import { recordsOf } from '../im/answerList';
 import { c2cKey } from '../im/conversationKey';
 import type { ImMessage } from '../im/types';
 import { debugPrint } from '../utils/debug';
 
 import { Observable } from './Observable';
 import { mergeById } from './mergeById';
-import { sortTime } from './sortTime';
+import { oldestFirst } from './sortTime';
 
 // Messages without an id share one id; the empty text is an id of its own.
 const idOf = (message: ImMessage): string | null => message.messageId ?? null;
-
-const oldestFirst = (a: ImMessage, b: ImMessage): number => sortTime(a) - sortTime(b);
 
 export class CurrentMessageListModel extends Observable {
   // A changed key always gets a new array, so views holding the old list see the change.
@@ -21,10 +20,11 @@ export class CurrentMessageListModel extends Observable {
 
   /**
    * Appends `messages` to the key's list and keeps one message per id: at the position where the
-   * id first occurs, with the record given last for it. Then sorts oldest first.
+   * id first occurs, with the record given last for it. Then sorts oldest first. Elements that are
+   * no message are skipped.
    */
   addMessage(key: string, messages: readonly ImMessage[]): void {
-    const unique = mergeById(this.map.get(key) ?? [], messages, idOf);
+    const unique = mergeById(this.map.get(key) ?? [], recordsOf(messages), idOf);
     unique.sort(oldestFirst);
     this.map.set(key, unique);
     this.notify();

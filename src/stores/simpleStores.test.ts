@@ -1,3 +1,5 @@
+import type { ImFriendApplication, ImFriendInfo, ImGroupApplication } from '../im/types';
+
 import { FriendApplicationModel } from './FriendApplicationModel';
 import { FriendListModel } from './FriendListModel';
 import { GroupApplicationModel } from './GroupApplicationModel';
@@ -21,6 +23,8 @@ type ListCase = {
     store: Observable & { clear(): void };
     read: () => readonly unknown[];
     fill: () => readonly unknown[];
+    /** The setter, handed what an answer may hold. */
+    set: (list: unknown[]) => void;
   };
 };
 
@@ -30,7 +34,12 @@ const listStores: ListCase[] = [
     make: () => {
       const store = new FriendListModel();
       const given = [{ userId: 'u1' }, { userId: 'u2' }];
-      return { store, read: () => store.friendList, fill: () => (store.setFriendList(given), given) };
+      return {
+        store,
+        read: () => store.friendList,
+        fill: () => (store.setFriendList(given), given),
+        set: (list) => store.setFriendList(list as ImFriendInfo[]),
+      };
     },
   },
   {
@@ -42,6 +51,7 @@ const listStores: ListCase[] = [
         store,
         read: () => store.friendApplicationList,
         fill: () => (store.setFriendApplicationResult(given), given),
+        set: (list) => store.setFriendApplicationResult(list as ImFriendApplication[]),
       };
     },
   },
@@ -54,6 +64,7 @@ const listStores: ListCase[] = [
         store,
         read: () => store.groupApplicationList,
         fill: () => (store.setGroupApplicationResult(given), given),
+        set: (list) => store.setGroupApplicationResult(list as ImGroupApplication[]),
       };
     },
   },
@@ -71,6 +82,13 @@ describe.each(listStores)('$name', ({ make }) => {
     expect(notifications(store, () => store.clear())).toBe(1);
     expect(read()).toEqual([]);
     expect(given.length).toBeGreaterThan(0);
+  });
+
+  it('keeps an answered list without the elements that are no record', () => {
+    const { read, fill, set } = make();
+    const records = fill();
+    set([null, ...records, 0, 'x']);
+    expect(read()).toEqual(records);
   });
 });
 

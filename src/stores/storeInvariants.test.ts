@@ -47,6 +47,15 @@ const asCollection = (list: readonly object[]) => list.map((item) => JSON.string
 const isOrdered = (times: number[], direction: 1 | -1) =>
   times.every((time, i) => i === 0 || (time - times[i - 1]) * direction >= 0);
 
+// Within one second by the service's sequence, a message without one after those with one.
+const seqOf = (message: ImMessage) => message.seq ?? Number.POSITIVE_INFINITY;
+const isInTimeline = (list: readonly ImMessage[]) =>
+  list.every((message, i) => {
+    if (i === 0) return true;
+    const before = list[i - 1];
+    return timeOf(before) < timeOf(message) || (timeOf(before) === timeOf(message) && seqOf(before) <= seqOf(message));
+  });
+
 const hasUniqueIds = (ids: (string | null | undefined)[]) =>
   new Set(ids.map((id) => id ?? null)).size === ids.length;
 
@@ -61,6 +70,7 @@ const conversation: fc.Arbitrary<ImConversation> = fc.record({
 const message: fc.Arbitrary<ImMessage> = fc.record({
   messageId: fc.constantFrom('m1', 'm2', 'm3', 'm4', '', null, undefined),
   timestamp,
+  seq: fc.option(fc.integer({ min: 1, max: 4 }), { nil: undefined }),
   status: fc.constantFrom(1, 2, 3),
   isPeerRead: fc.boolean(),
 });
@@ -153,7 +163,7 @@ describe('store invariants over any sequence of operations', () => {
     );
   });
 
-  it('CurrentMessageListModel keeps sorted lists with unique ids and every key until clear', () => {
+  it('CurrentMessageListModel keeps lists in time and sequence order, with unique ids, and every key until clear', () => {
     fc.assert(
       fc.property(fc.array(messageOp, { maxLength: 25 }), (ops) => {
         const store = new CurrentMessageListModel();
@@ -185,7 +195,7 @@ describe('store invariants over any sequence of operations', () => {
           expect(notified - before).toBe(expectedNotifications);
           expect([...store.messageMap.keys()].sort()).toEqual([...reference.keys()].sort());
           for (const [key, list] of store.messageMap) {
-            expect(isOrdered(list.map(timeOf), 1)).toBe(true);
+            expect(isInTimeline(list)).toBe(true);
             expect(hasUniqueIds(list.map((m) => m.messageId))).toBe(true);
             expect(asCollection(list)).toEqual(asCollection(reference.get(key) ?? []));
           }

@@ -4,7 +4,7 @@ import { FlatList } from 'react-native';
 import type { AppHarness } from '../../../test/harness/appHarness';
 import { endGroupTest, groupWith, lee, openGroupInfo, startGroupTest, wang, zhao } from '../../../test/screens/groupScreens';
 import { callsOf, press, settle } from '../../../test/screens/screenActions';
-import { GroupRole } from '../../im/types';
+import { GroupRole, type ImGroupMember } from '../../im/types';
 
 let app: AppHarness;
 let memberId: string;
@@ -56,6 +56,18 @@ describe('opening', () => {
     expect(screen.getByTestId('allMembers.loading')).toBeTruthy();
     expect(screen.queryByTestId('allMembers')).toBeNull();
     expect(screen.getByText('长按可进行群成员踢出')).toBeTruthy();
+  });
+
+  it('shows the members of a page that also holds elements that are none', async () => {
+    const groupId = app.engine.admin.createGroup({ groupType: 'Work', groupName: '勘查一组', ownerId: lee, memberIds: [memberId] });
+    await openGroupInfo(app, groupId);
+    const fetchMembers = app.im.service.fetchGroupMembers.bind(app.im.service);
+    jest.spyOn(app.im.service, 'fetchGroupMembers').mockImplementationOnce(async (...args) => {
+      const page = await fetchMembers(...args);
+      return { ...page, data: { ...page.data, members: [null, ...(page.data?.members ?? []), 'x'] as ImGroupMember[] } };
+    });
+    await press(app, screen.getByTestId('conversationInfo.members'));
+    expect(cellIds()).toEqual([lee, memberId]);
   });
 
   it('shows the first page only, however many members the group has', async () => {

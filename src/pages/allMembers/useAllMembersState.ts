@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useServices } from '../../AppServices';
 import { useToast } from '../../common/toast';
+import { recordsIn } from '../../im/answerList';
 import type { ImGroupMember } from '../../im/types';
 
 /**
@@ -11,13 +12,13 @@ import type { ImGroupMember } from '../../im/types';
 export function useAllMembersState(groupId: string) {
   const { im } = useServices();
   const toast = useToast();
-  const [memberList, setMemberList] = useState<ImGroupMember[]>();
+  const [memberList, setMemberList] = useState<readonly ImGroupMember[]>();
   const [asked, setAsked] = useState<string | null>(null);
 
   const getAllgroupMember = useCallback(() => {
     void im.fetchGroupMembers(groupId, 0, 0).then((result) => {
       // The code is not looked at: without a page the list stays as it was.
-      if (result.data) setMemberList(result.data.members ?? []);
+      if (result.data) setMemberList(recordsIn(result.data.members));
     });
   }, [groupId, im]);
 

@@ -4,7 +4,7 @@ import type { AppHarness } from '../../../test/harness/appHarness';
 import { endGroupTest, groupWith, lee, openGroupInfo, stackNames, startGroupTest, wang } from '../../../test/screens/groupScreens';
 import { callsOf, handsetOf, press } from '../../../test/screens/screenActions';
 import { assetImage } from '../../common/assetImages';
-import { GroupRole, type ImGroupInfo } from '../../im/types';
+import { GroupRole, type ImGroupInfo, type ImGroupMember } from '../../im/types';
 import { AllMembers } from '../allMembers/AllMembers';
 import { ChooseContact } from '../contact/ChooseContact';
 
@@ -69,6 +69,17 @@ describe('opening', () => {
     expect(inRow('conversationInfo.members').getByText('7人')).toBeTruthy();
     const names = memberCells().map((cell) => within(cell).getByText(/./).props.children);
     expect(names).toEqual(['张勘查', '老周', '孙勘查', '钱组长', 'U40000004']);
+  });
+
+  it('shows the members of a page that also holds elements that are none', async () => {
+    const groupId = app.engine.admin.createGroup({ groupType: 'Work', groupName: '勘查一组', ownerId: memberId, memberIds: [lee] });
+    const fetch = app.services.im.fetchGroupMembers;
+    jest.spyOn(app.services.im, 'fetchGroupMembers').mockImplementationOnce(async (...args) => {
+      const page = await fetch(...args);
+      return { ...page, data: { ...page.data, members: [null, ...(page.data?.members ?? []), 3] as ImGroupMember[] } };
+    });
+    await openGroupInfo(app, groupId);
+    expect(memberCells()).toHaveLength(2);
   });
 
   it('shows a group without a name under its id, and the logo without an avatar', async () => {

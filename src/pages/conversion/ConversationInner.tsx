@@ -6,6 +6,7 @@ import type { ImMessage } from '../../im/types';
 
 import { ChatRow } from './ChatRow';
 import { useConversationInnerState, type ConversationInnerProps } from './useConversationInnerState';
+import { useMessageAreaScroll } from './useMessageAreaScroll';
 
 /** Up to this many messages stand from the top of the area; more open at the newest one. */
 const topAnchoredCount = 6;
@@ -13,9 +14,9 @@ const topAnchoredCount = 6;
 type Anchoring = NonNullable<FlashListProps<ImMessage>['maintainVisibleContentPosition']>;
 
 // The list is never inverted (an inverted list hangs Android 13 and later and scrolls wrongly on
-// the web): anchored at its end it starts rendering from the bottom and follows new messages while
-// the member is within a fifth of a screen of the end.
-const anchoredAtEnd: Anchoring = { startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 };
+// the web): anchored at its end it starts rendering from the bottom, and the area's scrolling
+// follows new messages from there.
+const anchoredAtEnd: Anchoring = { startRenderingFromBottom: true };
 const anchoredAtTop: Anchoring = { startRenderingFromBottom: false };
 
 // The store holds at most one message without an id, and no id is the NUL character.
@@ -27,16 +28,19 @@ const renderItem = ({ item }: { item: ImMessage }) => <ChatRow message={item} />
 export function ConversationInner(props: ConversationInnerProps) {
   const list = useConversationInnerState(props);
   const atEnd = list.length > topAnchoredCount;
+  const { listRef, onScroll, onContentSizeChange, onLayout } = useMessageAreaScroll(list, atEnd);
   return (
     <View style={styles.area}>
       {list.length > 0 && (
         <FlashList
-          // A new key when the anchoring changes opens the list afresh at its new end.
-          key={atEnd ? 'end' : 'top'}
+          ref={listRef}
           data={list}
           keyExtractor={keyExtractor}
           renderItem={renderItem}
           maintainVisibleContentPosition={atEnd ? anchoredAtEnd : anchoredAtTop}
+          onScroll={onScroll}
+          onContentSizeChange={onContentSizeChange}
+          onLayout={onLayout}
         />
       )}
     </View>

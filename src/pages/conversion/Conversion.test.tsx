@@ -7,6 +7,7 @@ import type { AppHarness } from '../../../test/harness/appHarness';
 import { signInAs } from '../../../test/harness/testIm';
 import { chatPeer, endChatTest, startChatTest } from '../../../test/screens/chatScreens';
 import { callsOf } from '../../../test/screens/screenActions';
+import type { ImMessage } from '../../im/types';
 import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
 import { HomePage } from '../home/HomePage';
 
@@ -58,6 +59,25 @@ describe('opening a one-to-one chat', () => {
     expect(callsOf(app, 'fetchUserHistory').map((call) => call.args.slice(0, 2))).toEqual([[peer, 100]]);
     expect(callsOf(app, 'markUserConversationRead').map((call) => call.args)).toEqual([[peer]]);
     expect(debugLines).toContain('设置个人会话已读 成功');
+  });
+
+  it('shows messages sent within one second in the order they were sent', async () => {
+    app.engine.admin.sendText(peer, { userId: memberId }, '第1条', 1_700_000_000);
+    for (const n of [2, 3, 4, 5]) app.engine.admin.sendText(peer, { userId: memberId }, `第${n}条`, 1_700_000_001);
+    await openChat(`c2c_${peer}`);
+    expect(screen.getAllByText(/^第\d条$/).map((node) => node.props.children)).toEqual(['第1条', '第2条', '第3条', '第4条', '第5条']);
+  });
+
+  it('shows the rest of a history page that holds elements that are no message', async () => {
+    const history = app.im.service.fetchUserHistory.bind(app.im.service);
+    jest.spyOn(app.im.service, 'fetchUserHistory').mockImplementationOnce(async (...args) => {
+      const page = await history(...args);
+      return { ...page, data: [null, ...(page.data ?? []), 7] as ImMessage[] };
+    });
+    app.engine.admin.sendText(peer, { userId: memberId }, '还在吗', 1_700_000_000);
+    await openChat(`c2c_${peer}`);
+    expect(screen.getByText('还在吗')).toBeTruthy();
+    expect(debugLines).toContain(`conversationID c2c_${peer} 消息数量 1`);
   });
 
   it.each([
@@ -222,6 +242,14 @@ describe('where the message area is scrolled', () => {
     return typeof last === 'object' ? (last.y ?? 0) : 0;
   };
 
+  /** Whether the last scroll the list was asked for, since the spies were cleared, shows the newest of `count` rows. */
+  const showsNewest = (count: number) => {
+    const toEnd = scrollToEnd.mock.invocationCallOrder.at(-1) ?? 0;
+    const to = scrollTo.mock.invocationCallOrder.at(-1) ?? 0;
+    if (toEnd === 0 && to === 0) return false;
+    return toEnd > to || scrolledTo() >= (count - 1) * rowHeight;
+  };
+
   function receive(count: number) {
     for (let index = 0; index < count; index += 1) {
       app.engine.admin.sendText(memberId, { userId: peer }, `消息${index}`, 1_700_000_000 + index);
@@ -255,12 +283,19 @@ describe('where the message area is scrolled', () => {
       jest.advanceTimersByTime(500);
     });
 
-  const arrives = (text: string) =>
-    act(async () => {
+  /** The list scrolls to a row out of its window in steps, a frame each. */
+  async function framesPass() {
+    for (let frame = 0; frame < 5; frame += 1) await act(async () => jest.advanceTimersByTime(100));
+  }
+
+  async function arrives(text: string) {
+    await act(async () => {
       app.engine.admin.sendText(peer, { userId: memberId }, text);
       await app.im.settled();
       jest.advanceTimersByTime(500);
     });
+    await framesPass();
+  }
 
   it.each([
     ['6 messages stand from the top', 6, 0],
@@ -280,17 +315,82 @@ describe('where the message area is scrolled', () => {
     expect(screen.queryByText('消息0')).toBeNull();
   });
 
+  /** The rows change height after they were laid out (a picture loaded): the list is now `height` high. */
+  const grows = (height: number) =>
+    act(async () => {
+      fireEvent(messageArea(), 'contentSizeChange', 400, height);
+      jest.advanceTimersByTime(500);
+    });
+
+  /** The keyboard takes the lower part of the area. */
+  const keyboardOpens = () =>
+    act(async () => {
+      for (const height of [windowHeight, windowHeight - 300]) {
+        fireEvent(messageArea(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
+      }
+      jest.advanceTimersByTime(500);
+    });
+
   it('moves to the newest once the seventh message arrives', async () => {
     receive(6);
     await openList();
     expect(scrolledTo()).toBe(0);
     await arrives('第七条');
     expect(screen.getByText('第七条')).toBeTruthy();
-    expect(scrolledTo()).toBe(6 * rowHeight);
+    expect(showsNewest(7)).toBe(true);
   });
 
-  // The list decides to follow a new message from the position it checked at its previous commit,
-  // so the member's drag shows from the second message on.
+  it('follows the end from the seventh message on, also where the member had scrolled six tall ones', async () => {
+    receive(6);
+    await openList();
+    // Six pictures reach beyond the window; the member looks at the first.
+    await dragTo(0, 12);
+    scrollTo.mockClear();
+    scrollToEnd.mockClear();
+    await arrives('第七张图');
+    expect(showsNewest(7)).toBe(true);
+    scrollToEnd.mockClear();
+    await grows(1500);
+    expect(scrollToEnd).toHaveBeenCalled();
+  });
+
+  it('keeps the seventh message in view when its picture loads and the rows grow', async () => {
+    receive(6);
+    await openList();
+    await arrives('第七张图');
+    scrollTo.mockClear();
+    scrollToEnd.mockClear();
+    await grows(1300);
+    expect(scrollToEnd).toHaveBeenCalled();
+  });
+
+  it('shows the newest after a burst of messages while the member is at the end', async () => {
+    receive(30);
+    await openList();
+    await dragTo(30 * rowHeight - windowHeight, 30);
+    for (const index of [1, 2, 3, 4]) await arrives(`连发${index}`);
+    scrollTo.mockClear();
+    scrollToEnd.mockClear();
+    await arrives('连发5');
+    expect(showsNewest(35)).toBe(true);
+  });
+
+  it('shows the member’s own new message however far up they had scrolled', async () => {
+    receive(30);
+    await openList();
+    await dragTo(0, 30);
+    scrollTo.mockClear();
+    scrollToEnd.mockClear();
+    fireEvent.changeText(screen.getByLabelText('输入消息'), '我到了');
+    await act(async () => {
+      fireEvent(screen.getByLabelText('输入消息'), 'submitEditing');
+      await app.im.settled();
+    });
+    await framesPass();
+    expect(screen.getByText('我到了')).toBeTruthy();
+    expect(showsNewest(31)).toBe(true);
+  });
+
   it.each([
     ['follows the conversation while the member is at the end', 30 * rowHeight - windowHeight, true],
     ['stays where the member reads older messages while the conversation goes on', 0, false],
@@ -301,6 +401,10 @@ describe('where the message area is scrolled', () => {
     scrollToEnd.mockClear();
     await arrives('新的一条');
     await arrives('又一条');
+    await grows(33 * rowHeight);
+    expect(scrollToEnd.mock.calls.length > 0).toBe(follows);
+    scrollToEnd.mockClear();
+    await keyboardOpens();
     expect(scrollToEnd.mock.calls.length > 0).toBe(follows);
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { AppHarness } from '../../../test/harness/appHarness';
+import { pushRoute } from '../../../test/harness/signedIn';
 import { endContactTest, openContact, openRoute, startContactTest } from '../../../test/screens/contactScreens';
 import { callsOf, handsetOf, press } from '../../../test/screens/screenActions';
 import { assetImage } from '../../common/assetImages';
@@ -102,6 +103,25 @@ describe('the screen', () => {
     expect(row.getByText(`${lee}申请加入g1`)).toBeTruthy();
     expect(row.queryAllByRole('button')).toHaveLength(buttons ? 2 : 0);
     if (text !== null) expect(row.getByText(text)).toBeTruthy();
+  });
+
+  it.each<[number, 'fetchFriendApplications' | 'fetchGroupApplications', RegExp]>([
+    [1, 'fetchFriendApplications', /^notice\.friend\./],
+    [2, 'fetchGroupApplications', /^notice\.group\./],
+  ])('of type %s lists the applications of an answer that also holds elements that are none', async (type, op, rowId) => {
+    const groupId = await leeAppliesToJoin();
+    const lees = await handsetOf(app, lee);
+    await lees.requestFriend(memberId, 1);
+    const fetch = app.im.service[op].bind(app.im.service) as () => Promise<ImResult<{ applications?: unknown[] | null }>>;
+    jest.spyOn(app.im.service, op).mockImplementation(async () => {
+      const page = await fetch();
+      return { ...page, data: { ...page.data, applications: [null, ...(page.data?.applications ?? []), 5] } } as never;
+    });
+    await openContact(app);
+    await pushRoute(app, 'NewFriendOrGroupNotice', { type });
+    const rows = screen.getAllByTestId(rowId);
+    expect(rows).toHaveLength(1);
+    expect(within(rows[0]).getByText(type === 1 ? `${lee}申请加您为好友` : `${lee}申请加入${groupId}`)).toBeTruthy();
   });
 
   it.each([3, null])('shows neither buttons nor a status for a group application whose status is %s', async (handleStatus) => {

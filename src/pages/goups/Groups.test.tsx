@@ -43,10 +43,18 @@ describe('the joined groups', () => {
     expect(within(rows()[0]).getByTestId('avatar.image').props.source).toEqual({ uri: 'http://avatars.test/g1.png' });
   });
 
+  it('lists the groups of an answer that also holds elements that are none', async () => {
+    const data = [null, { groupId: 'g1', groupName: '一组' }, 7] as ImGroupInfo[];
+    jest.spyOn(app.services.im, 'fetchJoinedGroups').mockResolvedValueOnce({ code: 0, desc: 'ok', data });
+    await openGroups();
+    expect(rows().map((row) => row.props.testID)).toEqual(['groups.row.g1']);
+  });
+
   it.each<[string, ImResult<ImGroupInfo[]> | null]>([
     ['the member is in no group', null],
     ['the load fails', { code: 6010, desc: 'internal error' }],
     ['the answer has no list', { code: 0, desc: 'ok' }],
+    ['the answer lists nothing but elements that are none', { code: 0, desc: 'ok', data: [null] as unknown as ImGroupInfo[] }],
   ])('shows "暂未加入群组" when %s', async (_case, answer) => {
     if (answer !== null) jest.spyOn(app.services.im, 'fetchJoinedGroups').mockResolvedValueOnce(answer);
     await openGroups();

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { useServices } from '../../AppServices';
+import { recordsIn } from '../../im/answerList';
 import type { ImGroupInfo } from '../../im/types';
 
 type GroupsState = { groups: readonly ImGroupInfo[]; loading: boolean };
@@ -19,8 +20,8 @@ export function useGroupsState(): GroupsState {
     const getJoinedGroupList = async () => {
       const result = await im.fetchJoinedGroups();
       if (!live) return;
-      const list = result.data;
-      if (result.code === 0 && list != null && list.length > 0) setGroups(list);
+      const list = recordsIn(result.data);
+      if (result.code === 0 && list.length > 0) setGroups(list);
       setLoading(false);
     };
     void getJoinedGroupList();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { createAppHarness, type AppHarness } from '../../../test/harness/appHarness';
 import { showSignedInHome } from '../../../test/harness/signedIn';
@@ -101,7 +102,7 @@ describe('loading', () => {
     expect(within(row(`c2c_${lee}`)).getByTestId(`message.row.c2c_${lee}.badge`)).toHaveTextContent('2');
     expect(within(row(`c2c_${wang}`)).getByText('05-06')).toBeTruthy();
     expect(within(row(`group_${groupId}`)).getByText('华东查勘一组')).toBeTruthy();
-    expect(within(row(`group_${groupId}`)).getByText('08:00:00')).toBeTruthy();
+    expect(within(row(`group_${groupId}`)).getByText('04-07')).toBeTruthy();
     expect(screen.queryByText('暂无会话')).toBeNull();
 
     const loads = app.im.calls.filter((call) => call.op === 'fetchConversationPage');
@@ -165,6 +166,35 @@ describe('live changes', () => {
     });
     expect(rowRenders.mock.calls.map(([timestamp]) => timestamp)).toEqual([seconds('2024-05-07T10:00:00+08:00')]);
     rowRenders.mockRestore();
+  });
+});
+
+describe('the day changing', () => {
+  /** The member's handset comes back to the front. */
+  const comesBack = () => {
+    for (const [event, listener] of jest.mocked(AppState.addEventListener).mock.calls) {
+      if (event === 'change') (listener as (state: string) => void)('active');
+    }
+  };
+
+  it.each<[string, () => void]>([
+    ['at midnight while the list is shown', () => jest.advanceTimersByTime(15_000)],
+    [
+      'when the app comes back after a night asleep',
+      () => {
+        jest.setSystemTime(new Date('2024-05-08T07:30:00+08:00'));
+        comesBack();
+      },
+    ],
+  ])('turns today’s clock times into dates %s', async (_case, nextDay) => {
+    jest.setSystemTime(new Date('2024-05-07T23:59:50+08:00'));
+    app.engine.admin.sendText(lee, { userId: memberId }, '请回电', seconds('2024-05-07T09:05:07+08:00'));
+    app.engine.admin.sendText(wang, { userId: memberId }, '报告已提交', seconds('2024-05-06T18:40:02+08:00'));
+    await openMessages();
+    expect(within(row(`c2c_${lee}`)).getByText('09:05:07')).toBeTruthy();
+    act(nextDay);
+    expect(within(row(`c2c_${lee}`)).getByText('05-07')).toBeTruthy();
+    expect(within(row(`c2c_${wang}`)).getByText('05-06')).toBeTruthy();
   });
 });
 
@@ -271,6 +301,17 @@ describe('records the service may send', () => {
     const text = '长'.repeat(100_000);
     show(record({}, { textElem: { text } }));
     expect(screen.getByTestId('message.row.c2c_x.preview')).toHaveTextContent(text, { exact: true });
+  });
+
+  it('lists the rest of a page that holds elements that are no conversation', async () => {
+    app.engine.admin.sendText(lee, { userId: memberId }, '请回电', seconds('2024-05-07T09:05:07+08:00'));
+    const fetchPage = app.im.service.fetchConversationPage.bind(app.im.service);
+    jest.spyOn(app.im.service, 'fetchConversationPage').mockImplementationOnce(async (...args) => {
+      const page = await fetchPage(...args);
+      return { ...page, data: { ...page.data, conversations: [null, ...(page.data?.conversations ?? []), 'c2c_x'] as ImConversation[] } };
+    });
+    await openMessages();
+    expect(rowIds()).toEqual([`c2c_${lee}`]);
   });
 
   it('takes no row for a last message with an empty id or no last message, and keeps the others', async () => {

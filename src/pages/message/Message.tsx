@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { CommonColors } from '../../common/CommonColors';
@@ -5,15 +6,21 @@ import type { ImConversation } from '../../im/types';
 
 import { ConversionItem } from './component/ConversionItem';
 import { useMessageState } from './useMessageState';
+import { useToday } from './useToday';
 
 // FlatList rather than a recycling list: its cells are keyed by conversation id, so an open
 // swipe stays with its conversation when the list re-sorts.
 const keyExtractor = (conversation: ImConversation): string => conversation.conversationId ?? '';
-const renderItem: ListRenderItem<ImConversation> = ({ item }) => <ConversionItem conversation={item} />;
 
 /** The messages tab: the member's conversations, newest first, as the conversation store holds them. */
 export function Message() {
   const conversionList = useMessageState();
+  // Rows render again only when their conversation changes, or when the day does.
+  const today = useToday();
+  const renderItem = useCallback<ListRenderItem<ImConversation>>(
+    ({ item }) => <ConversionItem conversation={item} today={today} />,
+    [today],
+  );
   if (conversionList.length === 0) {
     return (
       <View style={styles.empty}>
@@ -21,7 +28,15 @@ export function Message() {
       </View>
     );
   }
-  return <FlatList style={styles.list} data={conversionList} keyExtractor={keyExtractor} renderItem={renderItem} />;
+  return (
+    <FlatList
+      style={styles.list}
+      data={conversionList}
+      extraData={today}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Avatar } from '../../../common/Avatar';
 import { CommonColors } from '../../../common/CommonColors';
+import { recordsOf } from '../../../im/answerList';
 import { filledText } from '../../../im/recordFieldText';
 import type { ImGroupInfo, ImGroupMember } from '../../../im/types';
 import type { RootNavigation } from '../../../navigation/routes';
@@ -22,7 +23,7 @@ export function MemberListOverview({ members, info }: Props) {
   const navigation = useNavigation<RootNavigation>();
   return (
     <View style={styles.grid} testID="conversationInfo.overview">
-      {members.slice(0, shownMembers).map((member, index) => (
+      {recordsOf(members).slice(0, shownMembers).map((member, index) => (
         <View key={`${index}.${member.userId ?? ''}`} style={styles.cell} testID="conversationInfo.overview.member">
           <Avatar source={filledText(member.faceUrl) ?? 'images/logo.png'} width={avatarSize} height={avatarSize} radius={2} />
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CommonColors } from '../../../common/CommonColors';
 
@@ -14,14 +15,17 @@ export type NavigationBarData = {
 };
 
 const unselectedColor = '#90939a';
+const barBottomPadding = 8;
 const messagesTab = 2;
 
 type Props = { tabs: NavigationBarData[]; current: number; onTap: (index: number) => void };
 
 /** Fixed bottom bar: every label always visible, the current item in the theme colour. */
 export function NavigationBar({ tabs, current, onTap }: Props) {
+  // The bar stands above the handset's home indicator or gesture area.
+  const insets = useSafeAreaInsets();
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View style={[styles.bar, { paddingBottom: barBottomPadding + insets.bottom }]} accessibilityRole="tablist" testID="home.tabs">
       {tabs.map((tab, index) => {
         const selected = index === current;
         const color = selected ? CommonColors.getThemeColor() : unselectedColor;
@@ -53,7 +57,6 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: CommonColors.getBorderColor(),
     paddingTop: 6,
-    paddingBottom: 8,
   },
   item: { flex: 1, alignItems: 'center' },
   label: { fontSize: 12, marginTop: 2 },

@@ -18,15 +18,16 @@ import { ConversationUnreadBadge } from './ConversationUnreadBadge';
 import { DeleteAction } from './DeleteAction';
 import { messagePreview } from './messagePreview';
 
-type Props = { conversation: ImConversation };
+/** `today` is the start of the day the row's time is read against. */
+type Props = { conversation: ImConversation; today: Date };
 
 const avatarSize = 48;
 
 /**
- * One conversation of the list. Memoised on the record: the store keeps the records of unchanged
- * conversations, so a change to one conversation renders only its own row.
+ * One conversation of the list. Memoised on the record and the day: the store keeps the records of
+ * unchanged conversations, so a change to one conversation renders only its own row.
  */
-export const ConversionItem = memo(function ConversionItem({ conversation }: Props) {
+export const ConversionItem = memo(function ConversionItem({ conversation, today }: Props) {
   const { im } = useServices();
   const stores = useStores();
   const toast = useToast();
@@ -44,7 +45,7 @@ export const ConversionItem = memo(function ConversionItem({ conversation }: Pro
     return type === ConversationType.c2c ? 'images/person.png' : 'images/logo.png';
   };
 
-  const formatTime = (): string => conversationTimeText(lastMessage.timestamp);
+  const formatTime = (): string => conversationTimeText(lastMessage.timestamp, today);
 
   const test1 = () => navigation.push('Conversion', { conversationId });
 

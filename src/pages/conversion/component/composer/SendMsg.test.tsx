@@ -96,8 +96,8 @@ describe('the name and time lines', () => {
   });
 
   it.each([
-    ['only the clock on today\'s day of the month', '2024-03-07T09:05:07+08:00', '09:05:07'],
-    ['only the clock on the same day of an earlier month', '2024-02-07T18:40:02+08:00', '18:40:02'],
+    ['only the clock today', '2024-03-07T09:05:07+08:00', '09:05:07'],
+    ['month, day and clock on the same day of an earlier month', '2024-02-07T18:40:02+08:00', '02-07 18:40:02'],
     ['month, day and clock on another day', '2024-03-06T18:40:02+08:00', '03-06 18:40:02'],
   ])('shows %s', (_case, sent, text) => {
     show(received({ timestamp: at(sent) }));

@@ -188,6 +188,21 @@ describe('the hold-to-talk bar', () => {
     expect(callsOf(app, 'sendSound').map((call) => call.args[1])).toEqual([1]);
   });
 
+  it('drops a cancelled recording whose file comes only after the next press has begun, and sends the next', async () => {
+    const recorder = await openVoiceChat();
+    pressBar();
+    releaseBar(10, -5);
+    pressBar();
+    await act(async () => recorder.reportRecording({ kind: 'stop', path: '/cache/cancelled.m4a', seconds: 3 }));
+    await act(() => app.im.settled());
+    expect(callsOf(app, 'sendSound')).toHaveLength(0);
+
+    recordFor(recorder, 2, '/cache/kept.m4a');
+    releaseBar(10, 20);
+    await act(() => app.im.settled());
+    expect(callsOf(app, 'sendSound').map((call) => call.args[0])).toEqual(['/cache/kept.m4a']);
+  });
+
   it('drops the recording when the system takes the press away', async () => {
     const recorder = await openVoiceChat();
     recordFor(recorder, 4);

@@ -22,17 +22,23 @@ const releaseCancels = (x: number, y: number) => x < 0 || y < 0 || y > BAR_HEIGH
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/** One long press and its recording: whether the file its stop event brings is sent. */
+type Take = { sendAllowed: boolean };
+
 /**
  * The hold-to-talk bar's state: its own recorder instance, set up when the composer starts; the
- * pressing flag; the send-allowed flag, a ref since the stop event that follows a release must
- * see that release's decision before any rebuild; the overlay; and the last volume image.
+ * pressing flag; the send-allowed flag of each press; the overlay; and the last volume image.
  */
 export function useVoiceRecording(toUser: string, type: number) {
   const { im, media } = useServices();
   const messages = useStores().get(CurrentMessageListModel);
   const toast = useToast();
   const recorder = useRef<VoiceRecorder | null>(null);
-  const sendAllowed = useRef(true);
+  // A stop event may come after the next press has begun, so every press keeps its own flag. The
+  // recorder takes the requests in order and reports one stop for each recording that started, so
+  // the presses whose recording started wait here, oldest first, for their stop events.
+  const takes = useRef<Take[]>([]);
+  const pressed = useRef<Take | null>(null);
   const overlayShown = useRef(false);
   /** The overlay is measured into place; `host` is the view it is drawn in. */
   const host = useRef<View>(null);
@@ -41,7 +47,7 @@ export function useVoiceRecording(toUser: string, type: number) {
   const [volumeImage, setVolumeImage] = useState(firstVolumeImage);
 
   const sendRecording = async (event: Extract<VoiceRecordingEvent, { kind: 'stop' }>) => {
-    if (!sendAllowed.current) return;
+    if (takes.current.shift()?.sendAllowed !== true) return;
     const result = await im.sendSound(event.path, Math.trunc(event.seconds), type === 1 ? { userId: toUser } : { groupId: toUser });
     if (result.code !== 0) return;
     if (result.data) messages.addMessage(type === 1 ? c2cKey(toUser) : groupKey(toUser), [result.data]);
@@ -86,9 +92,17 @@ export function useVoiceRecording(toUser: string, type: number) {
 
   const onLongPressStart = () => {
     setPressing(true);
-    sendAllowed.current = true;
     buildOverLayView();
-    recorder.current?.startRecording().catch((error: unknown) => debugPrint('录音开始失败', reason(error)));
+    const instance = recorder.current;
+    if (instance === null) return;
+    const take: Take = { sendAllowed: true };
+    pressed.current = take;
+    takes.current.push(take);
+    instance.startRecording().catch((error: unknown) => {
+      // Nothing recorded, so no stop event will come for this press.
+      takes.current = takes.current.filter((waiting) => waiting !== take);
+      debugPrint('录音开始失败', reason(error));
+    });
   };
 
   /** `finished` is false when the system took the press away (a call, another gesture). */
@@ -97,8 +111,14 @@ export function useVoiceRecording(toUser: string, type: number) {
     if (cancelled) toast.show('语音发送已取消');
     removeOverlay();
     setPressing(false);
-    sendAllowed.current = !cancelled;
-    recorder.current?.stopRecording().catch((error: unknown) => debugPrint('录音结束失败', reason(error)));
+    const take = pressed.current;
+    pressed.current = null;
+    if (take !== null) take.sendAllowed = !cancelled;
+    recorder.current?.stopRecording().catch((error: unknown) => {
+      // The recording ended without a file, so no stop event will come for this press either.
+      takes.current = takes.current.filter((waiting) => waiting !== take);
+      debugPrint('录音结束失败', reason(error));
+    });
   };
 
   return { host, pressing, overlay, volumeImage, onLongPressStart, onLongPressEnd };

@@ -1,0 +1,65 @@
+import type { FlashListRef } from '@shopify/flash-list';
+import { useCallback, useEffect, useRef } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import type { ImMessage } from '../../im/types';
+
+/** Within this share of the window from the end, the member is taken to follow the conversation. */
+const followingShare = 0.2;
+
+type Shown = { atEnd: boolean; lastId: string | null };
+
+const idOf = (message: ImMessage | undefined): string | null => message?.messageId ?? null;
+
+/**
+ * Where the message area stands. It goes to the newest message when the area starts following the
+ * end (a list past six messages), when the member's own message is the new newest however far up
+ * they were, and, while the member is at the end, whenever a message comes or the rows grow (a
+ * picture that loaded). The list's own follow-the-end decides from a scroll position that lags
+ * behind a burst of messages and misses rows that grow later, so it is not used.
+ */
+export function useMessageAreaScroll(list: readonly ImMessage[], atEnd: boolean) {
+  const listRef = useRef<FlashListRef<ImMessage>>(null);
+  // The member's own scrolling decides this; the area's own moves to the end keep it true.
+  const following = useRef(true);
+  const shown = useRef<Shown | null>(null);
+
+  const toEnd = useCallback(() => {
+    following.current = true;
+    void listRef.current?.scrollToEnd({ animated: false });
+  }, []);
+
+  useEffect(() => {
+    const last = list.at(-1);
+    const before = shown.current;
+    shown.current = { atEnd, lastId: idOf(last) };
+    // A list shown afresh opens where its anchoring puts it.
+    if (before === null || before.lastId === null || last === undefined) return;
+    const newLast = idOf(last) !== before.lastId;
+    const crossed = atEnd && !before.atEnd;
+    if (crossed || (newLast && last.isSelf === true) || (newLast && atEnd && following.current)) toEnd();
+  }, [list, atEnd, toEnd]);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const slack = followingShare * layoutMeasurement.height;
+    following.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - slack;
+  }, []);
+
+  const onContentSizeChange = useCallback(() => {
+    if (atEnd && following.current) toEnd();
+  }, [atEnd, toEnd]);
+
+  // The area shrinks when the keyboard opens; the end it followed must stay above the keyboard.
+  const height = useRef<number | null>(null);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const before = height.current;
+      height.current = event.nativeEvent.layout.height;
+      if (before !== null && before !== height.current) onContentSizeChange();
+    },
+    [onContentSizeChange],
+  );
+
+  return { listRef, onScroll, onContentSizeChange, onLayout };
+}

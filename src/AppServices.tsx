@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { BackendClient } from './backend/BackendClient';
+import type { SessionGeneration } from './backend/SessionGeneration';
 import type { SessionStore } from './backend/SessionStore';
 import type { Settings } from './config/settings';
 import type { ImService } from './im/ImService';
@@ -20,6 +21,8 @@ export type AppServices = {
   im: ImService;
   backend: BackendClient;
   session: SessionStore;
+  /** Ended by logout and kick-off: answers of an ended session write no store. */
+  sessionGeneration: SessionGeneration;
   /** The user signatures the IM sign-in needs, on every sign-in and every re-sign-in after a reconnect. */
   userSig: UserSigSource;
   weChat: WeChatClient;

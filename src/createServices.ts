@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import type { AppServices } from './AppServices';
 import { BackendClient } from './backend/BackendClient';
 import { RemoteUserSigSource } from './backend/RemoteUserSigSource';
+import { SessionGeneration } from './backend/SessionGeneration';
 import { SessionStore } from './backend/SessionStore';
 import type { Settings } from './config';
 import type { ImService } from './im/ImService';
@@ -52,6 +53,7 @@ export function createServices(settings: Settings, parts: ServiceParts): AppServ
       new WsImService({ url: settings.imServiceUrl, uploadUrl: `${settings.backendBaseUrl}/im/upload`, userSigs: userSig }),
     backend,
     session,
+    sessionGeneration: new SessionGeneration(),
     userSig,
     // A browser has no WeChat app to hand a payment to.
     weChat: new SimulatedWeChatClient({ installed: Platform.OS !== 'web' }),

@@ -2,7 +2,7 @@ import { c2cKey, groupKey } from '../../src/im/conversationKey';
 import { GroupRole, type ImMessage } from '../../src/im/types';
 
 import type { EngineContext, OperationHandler } from './EngineContext';
-import type { ConversationRecord, MessageContent } from './EngineState';
+import type { ConversationRecord, MessageContent, StoredMessage } from './EngineState';
 import { MessageTimeline } from './MessageTimeline';
 import type { OperationArgs } from './OperationArgs';
 import { ImCode, refuse } from './codes';
@@ -32,20 +32,50 @@ function destinationFor(ctx: EngineContext, me: string, to: Destination['to']): 
   return { to, recipients: [...group.members.keys()] };
 }
 
+const MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+const sameDestination = (message: StoredMessage, to: Destination['to']): boolean =>
+  'userId' in to ? message.groupId === undefined && message.receiver === to.userId : message.groupId === to.groupId;
+
+/**
+ * Stores and delivers a message, or, when the client names a message id that the same sender
+ * already sent to the same place, answers that message again and stores nothing: a send whose
+ * answer was lost can be repeated without doubling it. That check comes before every other, so
+ * a repeat is answered even when the message could no longer be sent now.
+ */
 function send(
   ctx: EngineContext,
   me: string,
   to: Destination['to'],
   content: MessageContent,
-  priority?: number,
+  priority: number | undefined,
+  messageId: string | undefined,
 ): ImMessage {
+  if (messageId !== undefined) {
+    const stored = ctx.state.messagesById.get(messageId);
+    if (stored) {
+      if (stored.sender !== me || !sameDestination(stored, to)) {
+        refuse(ImCode.invalidArgument, `invalid argument messageId: ${messageId} is the id of another message`);
+      }
+      return messageOf(ctx.state, stored, me);
+    }
+  }
   const destination = destinationFor(ctx, me, to);
-  const message = postMessage(ctx, { sender: me, content, priority, ...destination });
+  const message = postMessage(ctx, { sender: me, content, priority, messageId, ...destination });
   return messageOf(ctx.state, message, me);
 }
 
 const priorityAt = (args: OperationArgs, index: number): number | undefined =>
   args.optionalInteger(index, 'priority', { min: 0, max: 3 });
+
+/** The client's own id for the message: letters, digits, "-" and "_", at most 64. */
+function messageIdAt(args: OperationArgs, index: number): string | undefined {
+  const messageId = args.optionalText(index, 'messageId');
+  if (messageId !== undefined && !MESSAGE_ID.test(messageId)) {
+    refuse(ImCode.invalidArgument, 'invalid argument messageId: expected 1 to 64 letters, digits, "-" or "_"');
+  }
+  return messageId;
+}
 
 // Media arrive as a local path (in-process) or as the URL the upload answered (network); either
 // way the text is what the receivers download from. Every variant is the uploaded picture itself,
@@ -54,13 +84,15 @@ const sendImage: OperationHandler = (ctx, me, args) => {
   const path = args.text(0, 'imagePath');
   const size = ctx.pictureSizeOf(path);
   const imageList = [0, 1, 2].map((imageKind) => ({ imageKind, url: path, ...size }));
-  return send(ctx, me, args.receiver(1, 'to'), { elemKind: 3, imageElem: { path, imageList } }, priorityAt(args, 2));
+  const content: MessageContent = { elemKind: 3, imageElem: { path, imageList } };
+  return send(ctx, me, args.receiver(1, 'to'), content, priorityAt(args, 2), messageIdAt(args, 3));
 };
 
 const sendSound: OperationHandler = (ctx, me, args) => {
   const path = args.text(0, 'soundPath');
   const duration = args.integer(1, 'duration', { min: 0 });
-  return send(ctx, me, args.receiver(2, 'to'), { elemKind: 4, soundElem: { path, url: path, duration } });
+  const content: MessageContent = { elemKind: 4, soundElem: { path, url: path, duration } };
+  return send(ctx, me, args.receiver(2, 'to'), content, undefined, messageIdAt(args, 3));
 };
 
 const sendVideo: OperationHandler = (ctx, me, args) => {
@@ -69,10 +101,11 @@ const sendVideo: OperationHandler = (ctx, me, args) => {
   const snapshotPath = args.fieldText(video, 'snapshotPath', 'video', { required: true }) as string;
   args.fieldText(video, 'type', 'video');
   const duration = args.fieldInteger(video, 'duration', 'video', { min: 0 }) ?? 0;
-  return send(ctx, me, args.receiver(1, 'to'), {
+  const content: MessageContent = {
     elemKind: 5,
     videoElem: { videoPath, videoUrl: videoPath, duration, snapshotPath, snapshotUrl: snapshotPath },
-  });
+  };
+  return send(ctx, me, args.receiver(1, 'to'), content, undefined, messageIdAt(args, 2));
 };
 
 const sendDocument: OperationHandler = (ctx, me, args) => {
@@ -82,7 +115,7 @@ const sendDocument: OperationHandler = (ctx, me, args) => {
   // names no uploaded file (in-process a local path, whose bytes the engine never sees).
   const bytes = ctx.mediaSizeOf(path);
   const fileElem = { path, fileName, url: path, fileSize: bytes === undefined ? 0 : Math.ceil(bytes / 1024) };
-  return send(ctx, me, args.receiver(2, 'to'), { elemKind: 6, fileElem }, priorityAt(args, 3));
+  return send(ctx, me, args.receiver(2, 'to'), { elemKind: 6, fileElem }, priorityAt(args, 3), messageIdAt(args, 4));
 };
 
 const sendCustom: OperationHandler = (ctx, me, args) => {
@@ -92,7 +125,7 @@ const sendCustom: OperationHandler = (ctx, me, args) => {
     desc: args.fieldText(custom, 'desc', 'custom') ?? '',
     extension: args.fieldText(custom, 'extension', 'custom') ?? '',
   };
-  return send(ctx, me, args.receiver(1, 'to'), { elemKind: 2, customElem }, priorityAt(args, 2));
+  return send(ctx, me, args.receiver(1, 'to'), { elemKind: 2, customElem }, priorityAt(args, 2), messageIdAt(args, 3));
 };
 
 /** Newest first: the last message of a page is the cursor for the next, older one. */
@@ -139,11 +172,12 @@ const fetchGroupHistory: OperationHandler = (ctx, me, args) => {
 export const messageOperations = {
   sendTextToUser: ((ctx, me, args) => {
     const text = args.text(0, 'text');
-    return send(ctx, me, { userId: args.text(1, 'userId') }, { elemKind: 1, textElem: { text } });
+    return send(ctx, me, { userId: args.text(1, 'userId') }, { elemKind: 1, textElem: { text } }, undefined, messageIdAt(args, 2));
   }) satisfies OperationHandler,
   sendTextToGroup: ((ctx, me, args) => {
     const text = args.text(0, 'text');
-    return send(ctx, me, { groupId: args.text(1, 'groupId') }, { elemKind: 1, textElem: { text } }, priorityAt(args, 2));
+    const to = { groupId: args.text(1, 'groupId') };
+    return send(ctx, me, to, { elemKind: 1, textElem: { text } }, priorityAt(args, 2), messageIdAt(args, 3));
   }) satisfies OperationHandler,
   sendImage,
   sendSound,

@@ -320,3 +320,71 @@ describe('long conversations', () => {
     expect(long.page).toBeLessThanOrEqual(short.page + Math.ceil(Math.log2(3000 / 100)));
   });
 });
+
+describe('messages sent with the client’s own id', () => {
+  const sends: [string, (service: ImService, id: string) => ReturnType<ImService['sendTextToUser']>][] = [
+    ['a text to a user', (s, id) => s.sendTextToUser('到了', 'bob', id)],
+    ['a text to a group', (s, id) => s.sendTextToGroup('到了', 'g1', 1, id)],
+    ['an image', (s, id) => s.sendImage('file:///a.jpg', { userId: 'bob' }, 0, id)],
+    ['a voice message', (s, id) => s.sendSound('file:///a.m4a', 3, { groupId: 'g1' }, id)],
+    ['a video', (s, id) => s.sendVideo({ videoPath: 'file:///v.mp4', type: 'mp4', snapshotPath: 'file:///v.jpg' }, { userId: 'bob' }, id)],
+    ['a file', (s, id) => s.sendDocument('file:///r.pdf', 'r.pdf', { userId: 'bob' }, 0, id)],
+    ['a custom message', (s, id) => s.sendCustom({ data: '{}', desc: '', extension: '' }, { groupId: 'g1' }, 0, id)],
+  ];
+
+  beforeEach(() => {
+    im.engine.admin.createGroup({ groupId: 'g1', groupType: 'Work', groupName: '一组', ownerId: 'alice', memberIds: ['bob'] });
+  });
+
+  it.each(sends)('%s keeps its id, and sent again with it is the same message: stored and delivered once', async (_case, send) => {
+    const first = await send(alice.service, 'c-1700000000-abc_DEF');
+    await im.settled();
+    const again = await send(alice.service, 'c-1700000000-abc_DEF');
+    await im.settled();
+
+    expect(first.data?.messageId).toBe('c-1700000000-abc_DEF');
+    expect(again).toEqual(first);
+    expect(bob.eventsOf('onRecvNewMessage').map((message) => message.messageId)).toEqual(['c-1700000000-abc_DEF']);
+    const history = first.data?.groupId ? await bob.service.fetchGroupHistory('g1', 100) : await bob.service.fetchUserHistory('alice', 100);
+    expect(history.data).toHaveLength(1);
+  });
+
+  it('answers a repeat even when the message could not be sent any more', async () => {
+    await alice.service.sendTextToUser('到了', 'bob', 'c-1');
+    await bob.service.blockUsers(['alice']);
+    expect(await alice.service.sendTextToUser('到了', 'bob', 'c-1')).toMatchObject({ code: 0, data: { messageId: 'c-1' } });
+    expect(await alice.service.sendTextToUser('到了', 'bob', 'c-2')).toMatchObject({ code: 20007 });
+  });
+
+  it.each([
+    ['another sender', () => bob.service.sendTextToUser('冒名', 'alice', 'c-1')],
+    ['another conversation of the same sender', () => alice.service.sendTextToUser('到了', 'carol', 'c-1')],
+    ['a group instead of the user', () => alice.service.sendTextToGroup('到了', 'g1', 1, 'c-1')],
+  ])('refuses an id already taken by %s, and stores nothing', async (_case, send) => {
+    await alice.service.sendTextToUser('到了', 'bob', 'c-1');
+    await im.settled();
+    const refused = await send();
+    await im.settled();
+    expect(refused).toMatchObject({ code: 6017, desc: expect.stringContaining('c-1') });
+    expect(carol.eventsOf('onRecvNewMessage')).toEqual([]);
+    expect(alice.eventsOf('onRecvNewMessage')).toEqual([]);
+    expect((await bob.service.fetchUserHistory('alice', 100)).data).toHaveLength(1);
+  });
+
+  it.each(['', 'a'.repeat(65), 'has space', '../x', 7])('refuses the id %j', async (messageId) => {
+    const refused = await alice.service.sendTextToUser('到了', 'bob', messageId as string);
+    expect(refused.code).toBe(6017);
+    await im.settled();
+    expect(bob.eventsOf('onRecvNewMessage')).toEqual([]);
+  });
+
+  it('never makes up an id a client has taken', async () => {
+    const first = await alice.service.sendTextToUser('一', 'bob');
+    const [tag, second, seq] = (first.data?.messageId ?? '').split('-');
+    const claimed = `${tag}-${second}-${Number(seq) + 1}`;
+    await alice.service.sendTextToUser('二', 'bob', claimed);
+    const next = await alice.service.sendTextToUser('三', 'bob');
+    expect(next.data?.messageId).not.toBe(claimed);
+    expect(texts((await bob.service.fetchUserHistory('alice', 100)).data)).toEqual(['三', '二', '一']);
+  });
+});

@@ -15,7 +15,17 @@ export type MessageDraft = {
   recipients: Iterable<string>;
   timestamp?: number;
   priority?: number;
+  /** The id the client gave the message; one is made up without it. */
+  messageId?: string;
 };
+
+/** Clients name their own ids, so one of ours may have been taken already. */
+function madeUpId(state: EngineContext['state'], timestamp: number, seq: number): string {
+  const id = `${state.idTag}-${timestamp}-${seq}`;
+  let candidate = id;
+  for (let n = 1; state.messagesById.has(candidate); n += 1) candidate = `${id}-${n}`;
+  return candidate;
+}
 
 const isMedia = (content: MessageContent): boolean => content.elemKind >= 3 && content.elemKind <= 6;
 
@@ -31,7 +41,7 @@ export function postMessage(ctx: EngineContext, draft: MessageDraft): StoredMess
   const timestamp = draft.timestamp ?? ctx.nowSec();
   const message: StoredMessage = {
     seq,
-    messageId: `${state.idTag}-${timestamp}-${seq}`,
+    messageId: draft.messageId ?? madeUpId(state, timestamp, seq),
     timestamp,
     sender: draft.sender,
     // A tip goes to the members as they are now: one who just left does not get their own.

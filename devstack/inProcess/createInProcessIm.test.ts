@@ -34,6 +34,15 @@ describe('fault injection', () => {
     expect((await alice.service.fetchFriends()).code).toBe(0);
   });
 
+  it('loseNextAnswer carries the call out once and answers the code in place of its answer', async () => {
+    alice.faults.loseNextAnswer('sendTextToUser', 6012, '请求超时');
+    expect(await alice.service.sendTextToUser('one', 'bob', 'c-1')).toEqual({ code: 6012, desc: '请求超时' });
+    expect(alice.calls.at(-1)).toMatchObject({ op: 'sendTextToUser', result: { code: 6012 } });
+    await im.settled();
+    expect(bob.eventsOf('onRecvNewMessage').map((message) => message.messageId)).toEqual(['c-1']);
+    expect((await alice.service.sendTextToUser('one', 'bob', 'c-1')).code).toBe(0);
+  });
+
   it('failAlways holds until reset, and faults belong to one handset', async () => {
     alice.faults.failAlways('fetchJoinedGroups', 6002);
     expect((await alice.service.fetchJoinedGroups()).code).toBe(6002);
@@ -41,6 +50,26 @@ describe('fault injection', () => {
     expect((await bob.service.fetchJoinedGroups()).code).toBe(0);
     alice.faults.reset();
     expect((await alice.service.fetchJoinedGroups()).code).toBe(0);
+  });
+});
+
+describe('the network', () => {
+  it('while dropped answers 6002 without reaching the engine and misses events; restored, both work again', async () => {
+    const statuses: string[] = [];
+    bob.service.connectivity.subscribe(() => statuses.push(bob.service.connectivity.status));
+    bob.network.drop();
+    expect(await bob.service.sendTextToUser('offline', 'alice')).toEqual({ code: 6002, desc: '网络连接失败' });
+    await alice.service.sendTextToUser('while you were away', 'bob');
+    await im.settled();
+    expect(alice.eventsOf('onRecvNewMessage')).toEqual([]);
+    expect(bob.eventsOf('onRecvNewMessage')).toEqual([]);
+
+    bob.network.restore();
+    expect((await bob.service.fetchUserHistory('alice', 100)).data?.map((message) => message.textElem?.text)).toEqual([
+      'while you were away',
+    ]);
+    expect(bob.deliveries.map((delivery) => delivery.event.type)).toEqual(['onConnectFailed', 'onConnectSuccess']);
+    expect(statuses).toEqual(['offline', 'online']);
   });
 });
 

@@ -29,11 +29,15 @@ class Client {
   readonly im: WsImService;
   private readonly waiters: { match: (r: Received) => boolean; resolve: (r: Received) => void }[] = [];
 
-  constructor(readonly userId: string, upload?: ConstructorParameters<typeof WsImService>[0]['upload']) {
+  constructor(
+    readonly userId: string,
+    upload?: ConstructorParameters<typeof WsImService>[0]['upload'],
+    WebSocketImpl: unknown = WebSocket,
+  ) {
     this.im = new WsImService({
       url: stack.url.replace(/^http/, 'ws') + '/im',
       uploadUrl: stack.url + '/im/upload',
-      WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+      WebSocketImpl: WebSocketImpl as typeof globalThis.WebSocket,
       timers: this.timers,
       // No jitter, so the reconnect waits the backoff's own steps.
       random: () => 0,
@@ -231,12 +235,69 @@ describe('two handsets over the socket', () => {
     expect(message).toMatchObject({ sender: 'M2' });
   });
 
+  it('recognise sends whose answers the network lost once the socket is back, and a repeat doubles none', async () => {
+    const zhang = await new Client('M1', undefined, AnswerLosingSocket).signIn();
+    const li = await new Client('M2').signIn();
+    const ids = Array.from({ length: 10 }, (_, n) => `c-probe-${n}`);
+    AnswerLosingSocket.losing = true;
+    const sends = ids.map((id) => zhang.im.sendTextToUser(`第${id}条`, 'M2', id));
+    for (const id of ids) await li.next<ImMessage>('onRecvNewMessage', (m) => m.messageId === id);
+    const [mark, liMark] = [zhang.received.length, li.received.length];
+    stack.dropImSockets();
+    expect((await Promise.all(sends)).map((result) => result.code)).toEqual(ids.map(() => NETWORK_FAILED.code));
+
+    AnswerLosingSocket.losing = false;
+    await zhang.next('onConnectFailed', undefined, mark);
+    await li.next('onConnectFailed', undefined, liMark);
+    zhang.timers.advance(500);
+    li.timers.advance(500);
+    await li.next('onConnectSuccess', undefined, liMark);
+    for (const id of ids) {
+      await zhang.next<{ message: ImMessage }>('onSendMessageProgress', (p) => p.message.messageId === id, mark);
+    }
+    for (const id of ids) {
+      expect(await zhang.im.sendTextToUser(`第${id}条`, 'M2', id)).toMatchObject({ code: 0, data: { messageId: id, status: 2 } });
+    }
+    const history = await li.im.fetchUserHistory('M1', 100);
+    expect(history.data?.map((message) => message.messageId).sort()).toEqual([...ids].sort());
+    expect(li.received.filter((r) => r.event.type === 'onRecvNewMessage')).toHaveLength(10);
+  });
+
   it('answer 6002 once closed by the app', async () => {
     const zhang = await new Client('M1').signIn();
     zhang.im.close();
     expect(await zhang.im.fetchFriends()).toEqual(NETWORK_FAILED);
   });
 });
+
+/** The `ws` socket in the browser's shape, which loses every answer while `losing` is set. */
+class AnswerLosingSocket {
+  static losing = false;
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: string }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  private readonly ws: WebSocket;
+
+  constructor(url: string) {
+    this.ws = new WebSocket(url);
+    this.ws.on('open', () => this.onopen?.({}));
+    this.ws.on('message', (data) => {
+      const text = data.toString();
+      if (!(AnswerLosingSocket.losing && 'result' in (JSON.parse(text) as object))) this.onmessage?.({ data: text });
+    });
+    this.ws.on('error', () => this.onerror?.({}));
+    this.ws.on('close', () => this.onclose?.({}));
+  }
+
+  send(text: string): void {
+    this.ws.send(text);
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
 
 /** A socket that speaks the protocol by hand: each frame sent waits for the next frame received. */
 function rawSocket(url = stack.url, localAddress?: string): Promise<{

@@ -4,6 +4,8 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useScreenGuard } from '../navigation/useScreenGuard';
+
 import { CommonColors } from './CommonColors';
 
 type Props = { title: string; actions?: ReactNode };
@@ -15,6 +17,8 @@ type Props = { title: string; actions?: ReactNode };
 export function AppBar({ title, actions }: Props) {
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
+  // A second tap before the redraw would go back from the screen below as well.
+  const { inFront } = useScreenGuard();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
@@ -23,7 +27,9 @@ export function AppBar({ title, actions }: Props) {
           accessibilityLabel="返回"
           hitSlop={8}
           style={[styles.side, styles.left]}
-          onPress={() => navigation.goBack()}
+          onPress={() => {
+            if (inFront()) navigation.goBack();
+          }}
         >
           <Ionicons name="chevron-back" size={24} color={CommonColors.getWitheColor()} />
         </Pressable>

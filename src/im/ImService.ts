@@ -60,10 +60,26 @@ export type ImGroupApplicationAnswer = Pick<
 >;
 
 /**
+ * Whether operations reach the IM service: "connecting" until the first connection is made or
+ * fails, "online" while operations go out, "offline" while the connection is down and being tried
+ * again (or closed for good).
+ */
+export type ImConnectionStatus = 'connecting' | 'online' | 'offline';
+
+/** The connection as the screens observe it: `subscribe` calls back on every change of `status`. */
+export type ImConnectivity = {
+  readonly status: ImConnectionStatus;
+  subscribe(listener: () => void): () => void;
+};
+
+/**
  * The client's interface to the cloud IM service. Every operation answers an `ImResult`; a service
  * error, a lost connection or a refused request comes back as a non-zero `code`, never as a throw.
  */
 export interface ImService {
+  /** Not an operation: what the client knows of its connection, for the screens to show. */
+  readonly connectivity: ImConnectivity;
+
   initialize(sdkAppId: number, logLevel: number, listener: ImListener): Promise<ImResult<boolean>>;
   signIn(userId: string, userSig: string): Promise<ImResult>;
   signOut(): Promise<ImResult>;
@@ -82,18 +98,27 @@ export interface ImService {
   fetchConversation(conversationId: string): Promise<ImResult<ImConversation>>;
   removeConversation(conversationId: string): Promise<ImResult>;
 
-  sendTextToUser(text: string, userId: string): Promise<ImResult<ImMessage>>;
-  sendTextToGroup(text: string, groupId: string, priority: number): Promise<ImResult<ImMessage>>;
-  sendImage(imagePath: string, to: ImReceiver, priority?: number): Promise<ImResult<ImMessage>>;
-  sendSound(soundPath: string, duration: number, to: ImReceiver): Promise<ImResult<ImMessage>>;
-  sendVideo(video: ImVideoContent, to: ImReceiver): Promise<ImResult<ImMessage>>;
+  // Each send takes, last, an optional message id that the client made for the message before it
+  // went out. A send repeated with an id the service has stored already answers that message
+  // again and stores nothing, so a send whose answer was lost can be repeated without doubling.
+  sendTextToUser(text: string, userId: string, messageId?: string): Promise<ImResult<ImMessage>>;
+  sendTextToGroup(text: string, groupId: string, priority: number, messageId?: string): Promise<ImResult<ImMessage>>;
+  sendImage(imagePath: string, to: ImReceiver, priority?: number, messageId?: string): Promise<ImResult<ImMessage>>;
+  sendSound(soundPath: string, duration: number, to: ImReceiver, messageId?: string): Promise<ImResult<ImMessage>>;
+  sendVideo(video: ImVideoContent, to: ImReceiver, messageId?: string): Promise<ImResult<ImMessage>>;
   sendDocument(
     filePath: string,
     fileName: string,
     to: ImReceiver,
     priority?: number,
+    messageId?: string,
   ): Promise<ImResult<ImMessage>>;
-  sendCustom(custom: ImCustomContent, to: ImReceiver, priority?: number): Promise<ImResult<ImMessage>>;
+  sendCustom(
+    custom: ImCustomContent,
+    to: ImReceiver,
+    priority?: number,
+    messageId?: string,
+  ): Promise<ImResult<ImMessage>>;
 
   fetchUserHistory(userId: string, count: number, lastMessage?: ImMessage | null): Promise<ImResult<ImMessage[]>>;
   fetchGroupHistory(groupId: string, count: number, lastMessage?: ImMessage | null): Promise<ImResult<ImMessage[]>>;
@@ -180,7 +205,10 @@ export const listenerKindOf: Record<string, ImListenerKind> = {
 };
 
 /** Every operation name of `ImService`, as the wire protocol and the engine name them. */
-export type ImOperation = keyof ImService;
+export type ImOperation = Exclude<keyof ImService, 'connectivity'>;
+
+/** The operations alone, as one call carries them to the service. */
+export type ImOperations = Pick<ImService, ImOperation>;
 
 /** What the `data` of each event carries. */
 export type ImEventPayloads = {

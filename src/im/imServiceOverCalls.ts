@@ -1,6 +1,6 @@
 import { debugPrint } from '../utils/debug';
 
-import type { ImListener, ImListenerKind, ImOperation, ImService } from './ImService';
+import type { ImListener, ImListenerKind, ImOperation, ImOperations } from './ImService';
 import type { ImEvent, ImResult } from './types';
 
 /** Carries one operation to the IM service and answers its result; never throws. */
@@ -103,10 +103,10 @@ const operations: ImOperation[] = [
 export const imOperations: readonly ImOperation[] = operations;
 
 /**
- * An `ImService` whose operations all go through one `call`. Listeners stay on this side: the
+ * The operations of an `ImService`, all going through one `call`. Listeners stay on this side: the
  * registration is kept in `listeners`, and only `initialize` (with its listener removed) travels.
  */
-export function createImServiceOverCalls(call: ImCall, listeners: ImListenerRegistry): ImService {
+export function createImServiceOverCalls(call: ImCall, listeners: ImListenerRegistry): ImOperations {
   const service: Record<string, (...args: unknown[]) => Promise<ImResult<unknown>>> = {};
   for (const op of operations) {
     const kind = listenerRegistrations[op];
@@ -124,5 +124,5 @@ export function createImServiceOverCalls(call: ImCall, listeners: ImListenerRegi
       service[op] = (...args) => call(op, args);
     }
   }
-  return service as unknown as ImService;
+  return service as unknown as ImOperations;
 }

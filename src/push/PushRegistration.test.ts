@@ -249,6 +249,17 @@ describe('logout', () => {
     expect(uploads()).toHaveLength(1);
   });
 
+  it('registers nothing when the start comes after the stop', async () => {
+    const { calls, registration, uploads, offlinePushCalls } = await handset({ platform: 'android', brand: 'Xiaomi' });
+    registration.stopPush();
+    await registration.initPlatformState();
+    await settle();
+    expect(calls).toEqual(['stop', 'setEventHandlers']);
+    expect(offlinePushCalls()).toEqual([]);
+    expect(uploads()).toEqual([]);
+    expect(debug).toContain('TPNS 退出登录成功 unregistered');
+  });
+
   it('uploads nothing for a registration whose offline push was still under way', async () => {
     let vendorTokenAsked = () => {};
     const asked = new Promise<void>((resolve) => (vendorTokenAsked = resolve));

@@ -51,8 +51,13 @@ export class PushRegistration {
     ...Object.fromEntries(noticeEvents.map((event) => [event, (notice: unknown) => debugPrint('TPNS', event, JSON.stringify(notice))])),
   };
 
-  /** Registers the handset; a registration that fails writes a debug line and nothing else. */
+  /**
+   * Registers the handset; a registration that fails writes a debug line and nothing else. A
+   * logout may stop push before the slow start of the IM service gets here: then nothing starts,
+   * and the handlers of the logout stay.
+   */
   async initPlatformState(): Promise<void> {
+    if (this.stopped) return;
     const { client, device, settings } = this.deps;
     try {
       client.setDebugMode(true);
@@ -98,7 +103,7 @@ export class PushRegistration {
    */
   async onRegistered(token: string): Promise<void> {
     await this.setOfflinepush();
-    if (!token) return;
+    if (!token || this.stopped) return;
     const platform = this.deps.device.platform === 'android' ? 'android' : 'ios';
     const memberId = (await this.deps.readMemberId()) ?? 'null';
     if (this.stopped) return;
@@ -175,6 +180,7 @@ export class PushRegistration {
       debugPrint(`设置${name}推送失败${reason(error)}`);
       return;
     }
+    if (this.stopped) return;
     void this.deps.im.setOfflinePushToken(businessId, token).then((result) => {
       debugPrint(result.code === 0 ? `设置${name}推送成功` : `设置${name}推送失败${result.desc}`);
     });

@@ -130,6 +130,31 @@ describe('CurrentMessageListModel.addOneMessageIfNotExits', () => {
   });
 });
 
+describe('CurrentMessageListModel.markSendFailed', () => {
+  it.each([
+    ['turns a message being sent failed', 1, 3, 1],
+    ['leaves one that came back as sent meanwhile sent, without a notification', 2, 2, 0],
+    ['leaves one that failed already as it is', 3, 3, 0],
+  ])('%s', (_case, status, after, notifications) => {
+    const store = new CurrentMessageListModel();
+    store.addMessage(KEY, [msg('a', 10, { status }), msg('b', 20, { status: 1 })]);
+    const counter = observed(store);
+    store.markSendFailed(KEY, 'a');
+    expect(store.messageMap.get(KEY)?.map((message) => message.status)).toEqual([after, 1]);
+    expect(counter.notified).toBe(notifications);
+  });
+
+  it('changes nothing for an unknown key or id', () => {
+    const store = new CurrentMessageListModel();
+    store.addMessage(KEY, [msg('a', 10, { status: 1 })]);
+    const counter = observed(store);
+    store.markSendFailed('c2c_other', 'a');
+    store.markSendFailed(KEY, 'x');
+    expect(store.messageMap.get(KEY)?.[0].status).toBe(1);
+    expect(counter.notified).toBe(0);
+  });
+});
+
 describe('CurrentMessageListModel.updateC2CMessageByUserId', () => {
   it('marks every message of the peer list as read by the peer, the peer own ones too', () => {
     const store = new CurrentMessageListModel();

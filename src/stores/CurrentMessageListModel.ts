@@ -1,6 +1,6 @@
 import { recordsOf } from '../im/answerList';
 import { c2cKey } from '../im/conversationKey';
-import type { ImMessage } from '../im/types';
+import { MessageStatus, type ImMessage } from '../im/types';
 import { debugPrint } from '../utils/debug';
 
 import { Observable } from './Observable';
@@ -39,6 +39,21 @@ export class CurrentMessageListModel extends Observable {
     else list[position] = message;
     list.sort(oldestFirst);
     this.map.set(key, list);
+    this.notify();
+  }
+
+  /**
+   * The send of the held message `messageId` ended without an answer that it was stored: it shows
+   * as failed. Only a message still being sent turns failed, so one that meanwhile came back as
+   * sent (from the history, or the late answer) stays sent.
+   */
+  markSendFailed(key: string, messageId: string): void {
+    const list = this.map.get(key);
+    const position = list?.findIndex((held) => held.messageId === messageId) ?? -1;
+    if (!list || position === -1 || list[position].status !== MessageStatus.sending) return;
+    const changed = [...list];
+    changed[position] = { ...list[position], status: MessageStatus.failed };
+    this.map.set(key, changed);
     this.notify();
   }
 

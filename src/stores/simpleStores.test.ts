@@ -113,4 +113,15 @@ describe('KeyBoradModel', () => {
     expect(notifications(store, () => store.setStatus(false))).toBe(1);
     expect(store.keyboardMode).toBe(false);
   });
+
+  it('keeps a draft per member and conversation, shown to nobody else, and notifies only on a change', () => {
+    const store = new KeyBoradModel();
+    expect(notifications(store, () => store.setDraft('M1', 'c2c_U2', '明天到'))).toBe(1);
+    expect(notifications(store, () => store.setDraft('M1', 'c2c_U2', '明天到'))).toBe(0);
+    expect(store.draftOf('M1', 'c2c_U2')).toBe('明天到');
+    expect(store.draftOf('M1', 'group_U2')).toBe('');
+    expect(store.draftOf('M9', 'c2c_U2')).toBe('');
+    expect(notifications(store, () => store.setDraft('M1', 'c2c_U2', ''))).toBe(1);
+    expect(store.draftOf('M1', 'c2c_U2')).toBe('');
+  });
 });

@@ -23,6 +23,27 @@ export async function press(app: AppHarness, target: Pressable | string, scope: 
   await settle(app);
 }
 
+/**
+ * The IM service answers the next call of `op` as usual, but the caller gets the answer only once
+ * the returned function is called: an answer that comes late. The function lets the answer and
+ * what follows it land.
+ */
+export function holdNextAnswer(app: AppHarness, op: ImOperation): () => Promise<void> {
+  const service = app.services.im as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  const original = service[op].bind(service);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  jest.spyOn(service, op).mockImplementationOnce(async (...args) => {
+    const answer = await original(...args);
+    await held;
+    return answer;
+  });
+  return async () => {
+    await act(async () => release());
+    await settle(app);
+  };
+}
+
 /** Another member's handset on the same IM service, signed in. */
 export async function handsetOf(app: AppHarness, userId: string): Promise<ImService> {
   const handset = createInProcessIm(app.engine);

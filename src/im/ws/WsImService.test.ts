@@ -286,6 +286,64 @@ describe('WsImService connection', () => {
   });
 });
 
+describe('WsImService connectivity', () => {
+  /** The statuses `connectivity` went through, as its observers heard them. */
+  function watch(service: WsImService): string[] {
+    const heard: string[] = [];
+    service.connectivity.subscribe(() => heard.push(service.connectivity.status));
+    return heard;
+  }
+
+  it('says offline as soon as the first attempt fails, long before the waiting operation answers 6002', async () => {
+    const { service, timers } = makeService();
+    const heard = watch(service);
+    const pending = service.fetchFriends();
+    expect(service.connectivity.status).toBe('connecting');
+    FakeSocket.last.drop();
+    expect(heard).toEqual(['offline']);
+    timers.advance(10_000);
+    await expect(pending).resolves.toEqual(NETWORK_FAILED);
+    expect(service.connectivity.status).toBe('offline');
+  });
+
+  it('stays offline after a drop until the session is restored, then says online once', async () => {
+    const { service, timers } = await signedIn();
+    const heard = watch(service);
+    expect(service.connectivity.status).toBe('online');
+    FakeSocket.last.drop();
+    timers.advance(500);
+    const second = FakeSocket.last;
+    second.open();
+    await settle();
+    second.answerAll();
+    await settle();
+    expect(second.sent.map((frame) => frame.op)).toEqual(['initialize', 'signIn']);
+    expect(service.connectivity.status).toBe('offline');
+    second.answerAll(1);
+    await settle();
+    expect(heard).toEqual(['offline', 'online']);
+    service.close();
+    expect(heard).toEqual(['offline', 'online', 'offline']);
+  });
+
+  it('tells an observer of the change after the operations that waited for it went out', async () => {
+    const { service, timers } = await signedIn();
+    FakeSocket.last.drop();
+    const waiting = service.fetchConversationPage(0, 100);
+    service.connectivity.subscribe(() => void service.fetchFriends());
+    timers.advance(500);
+    FakeSocket.last.open();
+    await settle();
+    FakeSocket.last.answerAll();
+    await settle();
+    FakeSocket.last.answerAll(1);
+    await settle();
+    expect(FakeSocket.last.sent.map((frame) => frame.op)).toEqual(['initialize', 'signIn', 'fetchConversationPage', 'fetchFriends']);
+    FakeSocket.last.answerAll(2);
+    await waiting;
+  });
+});
+
 describe('WsImService after a reconnect whose sign-in fails', () => {
   async function reconnectWaiting(userSigs?: { genSig(userId: string): string | Promise<string> }) {
     const made = await signedIn({ userSigs, waitForConnectionMs: 600_000 });
@@ -445,6 +503,118 @@ describe('WsImService events', () => {
     await expect(pending).resolves.toMatchObject({ code: 0 });
     expect(messages).toEqual([{ type: 'onRecvNewMessage', data: { messageId: 'a' } }]);
     expect(conversations).toEqual([{ type: 'onConversationChanged', data: [] }]);
+  });
+});
+
+describe('WsImService sends whose answer did not come', () => {
+  const sentMessage = (messageId: string) => ({ messageId, status: 2, userId: 'M2', isSelf: true, elemKind: 1 });
+
+  /** A signed-in service whose message listener records the sends it is told of. */
+  async function withProgress() {
+    const made = await signedIn({ waitForConnectionMs: 600_000 });
+    const progress: unknown[] = [];
+    await made.service.listenMessages((event) => {
+      if (event.type === 'onSendMessageProgress') progress.push(event.data);
+    });
+    return { ...made, progress };
+  }
+
+  const frameOf = (socket: FakeSocket, op: string) => {
+    const frame = socket.sent.find((sent) => sent.op === op);
+    if (!frame) throw new Error(`no ${op} was sent`);
+    return frame;
+  };
+
+  it('carries the message id to the server, last among the arguments', async () => {
+    const { service } = await withProgress();
+    const socket = FakeSocket.last;
+    void service.sendTextToUser('到了', 'M2', 'c-1');
+    void service.sendImage('http://h/a.png', { groupId: 'g1' }, 0, 'c-2');
+    void service.sendSound('http://h/a.m4a', 3, { userId: 'M2' }, 'c-3');
+    await settle();
+    expect(socket.sent.slice(2).map((frame) => frame.args)).toEqual([
+      ['到了', 'M2', 'c-1'],
+      ['http://h/a.png', { groupId: 'g1' }, 0, 'c-2'],
+      ['http://h/a.m4a', 3, { userId: 'M2' }, 'c-3'],
+    ]);
+  });
+
+  it('tells of a send that timed out once its late answer says it was stored, and of no refused one', async () => {
+    const { service, timers, progress } = await withProgress();
+    const socket = FakeSocket.last;
+    const stored = service.sendTextToUser('到了', 'M2', 'c-1');
+    const refused = service.sendTextToUser('在吗', 'M2', 'c-2');
+    await settle();
+    timers.advance(30_000);
+    await expect(stored).resolves.toEqual(REQUEST_TIMEOUT);
+    await expect(refused).resolves.toEqual(REQUEST_TIMEOUT);
+    expect(progress).toEqual([]);
+
+    socket.answer(frameOf(socket, 'sendTextToUser').id, { code: 0, desc: 'ok', data: sentMessage('c-1') });
+    socket.answer(socket.sent.filter((frame) => frame.op === 'sendTextToUser')[1].id, { code: 20007, desc: 'blocked' });
+    expect(progress).toEqual([{ message: sentMessage('c-1'), progress: 100 }]);
+    expect(socket.sent.filter((frame) => frame.op === 'sendTextToUser')).toHaveLength(2);
+  });
+
+  it.each([
+    ['in flight when the socket dropped', async (_timers: ManualTimers) => {}],
+    ['timed out, and then the socket dropped', async (timers: ManualTimers) => timers.advance(30_000)],
+  ])('looks a send %s up in the history after the reconnect, and sends nothing again', async (_case, before) => {
+    const { service, timers, progress } = await withProgress();
+    const first = FakeSocket.last;
+    const toUser = service.sendTextToUser('到了', 'M2', 'c-1');
+    const toGroup = service.sendTextToGroup('收到', 'g1', 1, 'c-2');
+    const unsent = service.sendTextToUser('没发出', 'M2');
+    await settle();
+    await before(timers);
+    first.drop();
+    expect((await toUser).code).not.toBe(0);
+    expect((await toGroup).code).not.toBe(0);
+    expect((await unsent).code).not.toBe(0);
+
+    timers.advance(reconnectDelay(service));
+    const second = FakeSocket.last;
+    second.open();
+    await settle();
+    second.answerAll();
+    await settle();
+    second.answerAll(1);
+    await settle();
+    const ops = second.sent.map((frame) => [frame.op, frame.args]);
+    expect(ops.slice(2)).toEqual([
+      ['fetchUserHistory', ['M2', 100]],
+    ]);
+    second.answer(second.sent[2].id, { code: 0, desc: 'ok', data: [sentMessage('c-0'), sentMessage('c-1')] });
+    await settle();
+    expect(second.sent[3]).toMatchObject({ op: 'fetchGroupHistory', args: ['g1', 100] });
+    second.answer(second.sent[3].id, { code: 0, desc: 'ok', data: [] });
+    await settle();
+    expect(progress).toEqual([{ message: sentMessage('c-1'), progress: 100 }]);
+    expect(second.sent.filter((frame) => frame.op.startsWith('send'))).toEqual([]);
+  });
+
+  it('looks again after the next reconnect when the history did not come', async () => {
+    const { service, timers, progress } = await withProgress();
+    void service.sendTextToUser('到了', 'M2', 'c-1');
+    await settle();
+    FakeSocket.last.drop();
+    const reconnect = async () => {
+      timers.advance(reconnectDelay(service));
+      const socket = FakeSocket.last;
+      socket.open();
+      await settle();
+      socket.answerAll();
+      await settle();
+      socket.answerAll(1);
+      await settle();
+      return socket;
+    };
+    (await reconnect()).drop();
+    const third = await reconnect();
+    expect(third.sent[2]).toMatchObject({ op: 'fetchUserHistory', args: ['M2', 100] });
+    third.answer(third.sent[2].id, { code: 0, desc: 'ok', data: [sentMessage('c-1')] });
+    await settle();
+    expect(progress).toEqual([{ message: sentMessage('c-1'), progress: 100 }]);
   });
 });
 

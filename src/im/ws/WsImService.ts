@@ -1,8 +1,9 @@
 import { UserSigUnavailable, type UserSigSource } from '../../utils/GenerateTestUserSig';
 import { debugPrint } from '../../utils/debug';
-import type { ImOperation, ImService, ImVideoContent } from '../ImService';
+import { ConnectivityValue } from '../ConnectivityValue';
+import type { ImConnectivity, ImOperation, ImReceiver, ImService, ImVideoContent } from '../ImService';
 import { createImServiceOverCalls, ImListenerRegistry, type ImDelivery } from '../imServiceOverCalls';
-import type { ImResult } from '../types';
+import type { ImMessage, ImResult } from '../types';
 
 import { systemTimers, WsConnection, type Timers, type WsConnectionState } from './WsConnection';
 import { createMediaUploader, type MediaUploader } from './mediaUploader';
@@ -37,6 +38,24 @@ export type WsImServiceOptions = {
 
 type Resolve = (result: ImResult<unknown>) => void;
 type Waiting = { op: ImOperation; args: unknown[]; resolve: Resolve; timer: unknown };
+type Pending = { op: ImOperation; args: unknown[]; resolve: Resolve; timer: unknown };
+/** A send with the client's message id whose answer did not come: it may have been stored. */
+type Unconfirmed = { messageId: string; to: ImReceiver };
+
+/** Where each send takes its message id and its receiver. */
+const sendShapes: Partial<Record<ImOperation, { id: number; to: (args: unknown[]) => unknown }>> = {
+  sendTextToUser: { id: 2, to: (args) => ({ userId: args[1] }) },
+  sendTextToGroup: { id: 3, to: (args) => ({ groupId: args[1] }) },
+  sendImage: { id: 3, to: (args) => args[1] },
+  sendSound: { id: 3, to: (args) => args[2] },
+  sendVideo: { id: 2, to: (args) => args[1] },
+  sendDocument: { id: 4, to: (args) => args[2] },
+  sendCustom: { id: 3, to: (args) => args[1] },
+};
+
+/** How many unconfirmed sends are kept to look for once the answer or the connection is back. */
+const MAX_UNCONFIRMED = 100;
+const HISTORY_COUNT = 100;
 
 class UploadError extends Error {}
 
@@ -44,6 +63,16 @@ const mediaOperations: ReadonlySet<ImOperation> = new Set<ImOperation>(['sendIma
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function unconfirmedOf(op: ImOperation, args: unknown[]): Unconfirmed | null {
+  const shape = sendShapes[op];
+  const messageId = shape ? args[shape.id] : undefined;
+  const to = shape?.to(args);
+  if (typeof messageId !== 'string' || messageId === '' || !isRecord(to)) return null;
+  if (typeof to.groupId === 'string' && to.groupId !== '') return { messageId, to: { groupId: to.groupId } };
+  if (typeof to.userId === 'string' && to.userId !== '') return { messageId, to: { userId: to.userId } };
+  return null;
+}
 
 /** The request never reached an answer: the socket dropped, or the answer did not come in time. */
 const unanswered = (result: ImResult<unknown>) => result.code === NETWORK_FAILED.code || result.code === REQUEST_TIMEOUT.code;
@@ -94,6 +123,14 @@ export interface WsImService extends ImService {}
  * - Connection changes reach the sdk listener as "onConnectSuccess" and "onConnectFailed";
  *   "onConnectSuccess" only once the session is restored, never for a socket whose sign-in was
  *   refused.
+ * - `connectivity` is "offline" from the first failed attempt or drop until operations go out
+ *   again, which is once the session is restored (or its sign-in refused), and for good after
+ *   `close()`.
+ * - A send that carries the client's message id and answers 6012 or 6002 after it went out may
+ *   have been stored all the same. Its late answer, or after a reconnect the conversation's newest
+ *   history, tells: a stored one reaches the message listener as "onSendMessageProgress" with the
+ *   sent message (progress 100). It is never sent again by itself; a repeat with the same id is
+ *   the app's, and the server takes it as the same message.
  * - sendImage, sendSound, sendVideo and sendDocument first upload the local file and send the URL
  *   the server answers in its place; an upload failure answers 6008.
  * - No operation throws.
@@ -107,7 +144,11 @@ export class WsImService {
   private readonly requestTimeoutMs: number;
   private readonly uploadTimeoutMs: number;
   private readonly userSigs: UserSigSource | undefined;
-  private readonly pending = new Map<number, { resolve: Resolve; timer: unknown }>();
+  private readonly pending = new Map<number, Pending>();
+  /** Sends that timed out on the socket that is still open, by request id: their answer may come yet. */
+  private readonly late = new Map<number, Unconfirmed>();
+  /** Sends whose socket dropped before their answer came: looked for in the history after a reconnect. */
+  private unconfirmed: Unconfirmed[] = [];
   private waiting: Waiting[] = [];
   private nextId = 1;
   /** Open, and the session of the previous socket has been restored. */
@@ -116,6 +157,8 @@ export class WsImService {
   private session: { initialize?: unknown[]; signIn?: unknown[] } = {};
   private announced: 'connected' | 'failed' | null = null;
   private readonly stateListeners = new Set<(state: WsConnectionState) => void>();
+  private readonly status = new ConnectivityValue('connecting');
+  readonly connectivity: ImConnectivity = this.status;
 
   constructor(options: WsImServiceOptions) {
     const WebSocketImpl = options.WebSocketImpl ?? globalThis.WebSocket;
@@ -197,9 +240,11 @@ export class WsImService {
     const id = this.nextId++;
     const timer = this.timers.setTimeout(() => {
       this.pending.delete(id);
+      const unconfirmed = unconfirmedOf(op, args);
+      if (unconfirmed) this.keepLate(id, unconfirmed);
       resolve({ ...REQUEST_TIMEOUT });
     }, this.requestTimeoutMs);
-    this.pending.set(id, { resolve, timer });
+    this.pending.set(id, { op, args, resolve, timer });
     if (!this.connection.send(JSON.stringify({ id, op, args }))) this.settle(id, { ...NETWORK_FAILED });
   }
 
@@ -234,6 +279,11 @@ export class WsImService {
     const result = frame.result;
     if (typeof frame.id === 'number') {
       const valid = isRecord(result) && typeof result.code === 'number';
+      if (this.late.has(frame.id)) {
+        this.late.delete(frame.id);
+        if (valid && result.code === 0) this.confirm(result.data);
+        return;
+      }
       this.settle(
         frame.id,
         valid
@@ -252,14 +302,17 @@ export class WsImService {
   private stateChanged(state: WsConnectionState, previous: WsConnectionState): void {
     if (previous.status === 'open') {
       this.ready = false;
-      for (const id of [...this.pending.keys()]) this.settle(id, { ...NETWORK_FAILED });
+      this.dropped();
     }
+    if (state.status === 'reconnecting' || state.status === 'closed') this.status.set('offline');
     if (state.status === 'open') {
       void this.restoreSession(++this.openCount);
     } else if (state.status === 'reconnecting') {
       this.announce('failed');
     } else if (state.status === 'closed') {
       for (const id of [...this.pending.keys()]) this.settle(id, { ...NETWORK_FAILED });
+      this.late.clear();
+      this.unconfirmed = [];
       const waiting = this.waiting;
       this.waiting = [];
       for (const entry of waiting) {
@@ -303,6 +356,68 @@ export class WsImService {
     for (const entry of waiting) {
       this.timers.clearTimeout(entry.timer);
       this.send(entry.op, entry.args, entry.resolve);
+    }
+    // Last, so that what an observer asks for on hearing it goes out after what was waiting.
+    this.status.set('online');
+    if (outcome === 'restored') void this.lookForUnconfirmed();
+  }
+
+  /** The socket dropped: what was in flight answers 6002, and the sends among it may have been stored. */
+  private dropped(): void {
+    for (const [id, entry] of [...this.pending]) {
+      const unconfirmed = unconfirmedOf(entry.op, entry.args);
+      if (unconfirmed) this.unconfirmed.push(unconfirmed);
+      this.settle(id, { ...NETWORK_FAILED });
+    }
+    this.unconfirmed.push(...this.late.values());
+    this.late.clear();
+    this.unconfirmed = this.unconfirmed.slice(-MAX_UNCONFIRMED);
+  }
+
+  private keepLate(id: number, unconfirmed: Unconfirmed): void {
+    this.late.set(id, unconfirmed);
+    if (this.late.size > MAX_UNCONFIRMED) this.late.delete(this.late.keys().next().value as number);
+  }
+
+  /**
+   * A send that had answered 6002 or 6012 was stored after all: the app hears of it as of any
+   * message whose sending ends, by "onSendMessageProgress" with the sent message, so its bubble
+   * turns sent. Nothing is sent again.
+   */
+  private confirm(message: unknown): void {
+    if (!isRecord(message) || typeof message.messageId !== 'string') return;
+    this.registry.dispatch({
+      listener: 'message',
+      event: { type: 'onSendMessageProgress', data: { message: message as ImMessage, progress: 100 } },
+    });
+  }
+
+  /** After a reconnect, the unconfirmed sends are looked for in their conversations' newest history. */
+  private async lookForUnconfirmed(): Promise<void> {
+    const byConversation = new Map<string, Unconfirmed[]>();
+    for (const entry of this.unconfirmed) {
+      const key = entry.to.groupId !== undefined ? `g:${entry.to.groupId}` : `u:${entry.to.userId}`;
+      byConversation.set(key, [...(byConversation.get(key) ?? []), entry]);
+    }
+    this.unconfirmed = [];
+    for (const entries of byConversation.values()) {
+      const { to } = entries[0];
+      const history =
+        to.groupId !== undefined
+          ? await this.request('fetchGroupHistory', [to.groupId, HISTORY_COUNT])
+          : await this.request('fetchUserHistory', [to.userId, HISTORY_COUNT]);
+      if (unanswered(history)) {
+        // Looked for again after the next reconnect.
+        this.unconfirmed.push(...entries);
+        continue;
+      }
+      const stored = new Map<string, unknown>();
+      for (const message of Array.isArray(history.data) ? history.data : []) {
+        if (isRecord(message) && typeof message.messageId === 'string') stored.set(message.messageId, message);
+      }
+      for (const entry of entries) {
+        if (stored.has(entry.messageId)) this.confirm(stored.get(entry.messageId));
+      }
     }
   }
 

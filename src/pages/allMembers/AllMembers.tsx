@@ -42,7 +42,7 @@ export function AllMembers({ route }: Props) {
         testID="allMembers.kick.dialog"
         actions={[
           { text: '取消', onPress: closeDialog },
-          { text: '确定', onPress: () => void kick() },
+          { text: '确定', onPress: kick },
         ]}
       >
         确定将该人退出群组吗?

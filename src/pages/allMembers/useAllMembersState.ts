@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useServices } from '../../AppServices';
 import { useToast } from '../../common/toast';
+import { useSingleFlight } from '../../common/useSingleFlight';
 import { recordsIn } from '../../im/answerList';
 import type { ImGroupMember } from '../../im/types';
 
@@ -30,13 +31,14 @@ export function useAllMembersState(groupId: string) {
   const showDeleteConfirmDialog = useCallback((userId: string) => setAsked(userId), []);
   const closeDialog = useCallback(() => setAsked(null), []);
 
-  const kick = useCallback(async () => {
+  // Once until the answer: "确定" pressed twice before the dialog is gone kicks once.
+  const kick = useSingleFlight(async () => {
     if (asked === null) return;
     setAsked(null);
     const result = await im.kickFromGroup(groupId, [asked]);
     if (result.code === 0) getAllgroupMember();
     else toast.show('踢人出群失败 ' + result.code + ' ' + result.desc);
-  }, [asked, getAllgroupMember, groupId, im, toast]);
+  });
 
   return { memberList, asked, showDeleteConfirmDialog, closeDialog, kick };
 }

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createInProcessIm } from '../../../devstack/inProcess/createInProcessIm';
 import type { AppHarness } from '../../../test/harness/appHarness';
-import { endSignedInTest, pushRoute, showSignedInHome, startSignedInTest } from '../../../test/harness/signedIn';
+import { endSignedInTest, pushRoute, showSignedInHome, stackNames, startSignedInTest } from '../../../test/harness/signedIn';
 import { signInAs } from '../../../test/harness/testIm';
-import { callsOf } from '../../../test/screens/screenActions';
+import { callsOf, handsetOf, holdNextAnswer, press } from '../../../test/screens/screenActions';
 import { assetImage } from '../../common/assetImages';
 import type { ImMessage } from '../../im/types';
 import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
@@ -53,9 +53,10 @@ async function openFromMenu(entry: '发起会话' | '创建群聊') {
   await act(() => app.im.settled());
 }
 
-/** Opens the invitation picker as the group information screen's add tile does. */
+/** Opens the invitation picker as the group information screen's add tile does, above that screen. */
 async function openInvitation(groupId: string) {
   await showMessagesTab();
+  await pushRoute(app, 'ConversationInfo', { groupId, type: 2 });
   await pushRoute(app, 'ChooseContact', { type: 6, groupId });
 }
 
@@ -222,11 +223,17 @@ describe('mode 6: an invitation into a group', () => {
     expect(members.data?.members?.map((member) => member.userId)).toContain(zhao);
   });
 
-  it('says "邀请失败" and stays when the service answers 0 but could not add the friend', async () => {
+  it.each([
+    ['is already a member', () => wang],
+    ['could not be found', () => {
+      jest.spyOn(app.im.service, 'inviteToGroup').mockResolvedValueOnce({ code: 0, desc: 'ok', data: [{ memberId: li, result: 0 }] });
+      return li;
+    }],
+  ])('says 邀请失败 and stays when the service answers 0 but the friend %s', async (_case, invitee) => {
     const groupId = workGroup();
-    jest.spyOn(app.im.service, 'inviteToGroup').mockResolvedValueOnce({ code: 0, desc: 'ok', data: [{ memberId: li, result: 0 }] });
+    const friend = invitee();
     await openInvitation(groupId);
-    choose(li);
+    choose(friend);
     await confirm();
     expect(screen.getByText('邀请失败')).toBeTruthy();
     expect(screen.queryByText('邀请成功')).toBeNull();
@@ -250,5 +257,38 @@ describe('refusals', () => {
     expect(confirmButton()).toBeEnabled();
     expect(callsOf(app, 'sendTextToGroup')).toHaveLength(0);
     expect(callsOf(app, 'fetchConversation')).toHaveLength(0);
+  });
+});
+
+describe('an answer that lands after the member went back', () => {
+  it('creates the group and welcomes its members, but leaves the home shell on screen and routing', async () => {
+    const answerMakeGroup = holdNextAnswer(app, 'makeGroup');
+    await openFromMenu('创建群聊');
+    choose(wang);
+    await confirm();
+    await press(app, screen.getByLabelText('返回'));
+    await answerMakeGroup();
+
+    const groupId = callsOf(app, 'makeGroup')[0].result.data as string;
+    expect(callsOf(app, 'sendTextToGroup').map((call) => call.args)).toEqual([['新群聊已建立', groupId, 1]]);
+    expect(stackNames()).toEqual(['HomePage']);
+    expect(screen.getByRole('header')).toHaveTextContent('消息');
+    const peer = await handsetOf(app, wang);
+    await peer.sendTextToGroup('收到', groupId, 1);
+    await act(() => app.im.settled());
+    const messages = app.stores.get(CurrentMessageListModel).messageMap.get(`group_${groupId}`) ?? [];
+    expect(messages.map((message) => message.textElem?.text)).toContain('收到');
+  });
+
+  it('invites the friend, but closes nothing more: the group information stays', async () => {
+    const groupId = app.engine.admin.createGroup({ groupType: 'Work', groupName: '勘查一组', ownerId: memberId, memberIds: [wang] });
+    const answerInvitation = holdNextAnswer(app, 'inviteToGroup');
+    await openInvitation(groupId);
+    choose(li);
+    await confirm();
+    await press(app, screen.getByLabelText('返回'));
+    await answerInvitation();
+    expect(callsOf(app, 'inviteToGroup').map((call) => call.result.data)).toEqual([[{ memberId: li, result: 1 }]]);
+    expect(stackNames()).toEqual(['HomePage', 'ConversationInfo']);
   });
 });

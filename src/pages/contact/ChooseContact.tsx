@@ -39,7 +39,7 @@ export function ChooseContact({ route }: Props) {
           accessibilityState={{ disabled: !canConfirm }}
           disabled={!canConfirm}
           style={[styles.confirm, !canConfirm && styles.disabled]}
-          onPress={() => void confirm()}
+          onPress={confirm}
         >
           <Text style={styles.confirmText}>确定</Text>
         </Pressable>

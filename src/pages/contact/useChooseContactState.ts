@@ -1,27 +1,30 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useServices } from '../../AppServices';
 import { useToast } from '../../common/toast';
+import { useSingleFlight } from '../../common/useSingleFlight';
 import type { ImNewGroupMember } from '../../im/ImService';
 import { c2cKey, groupKey } from '../../im/conversationKey';
 import { GroupRole, GroupType, type ImFriendInfo } from '../../im/types';
 import type { RootNavigation } from '../../navigation/routes';
+import { useScreenGuard } from '../../navigation/useScreenGuard';
 
 const groupCreatedText = '新群聊已建立';
+const added = 1;
 
 /**
  * The picker's state: the member's friends, loaded once, and the chosen user ids in the order
- * they were chosen. What "确定" does depends on the mode the picker was opened in.
+ * they were chosen. What "确定" does depends on the mode the picker was opened in; an answer that
+ * lands after the member went back still makes or fills the group, but replaces or closes nothing.
  */
 export function useChooseContactState(type: number, groupId: string | undefined) {
   const { im } = useServices();
   const toast = useToast();
   const navigation = useNavigation<RootNavigation>();
+  const { inFront, sessionCurrent } = useScreenGuard();
   const [friendList, setFriendList] = useState<readonly ImFriendInfo[]>([]);
   const [selectList, setSelectList] = useState<readonly string[]>([]);
-  // Two quick taps on "确定" would otherwise make two groups or invite twice.
-  const busy = useRef(false);
 
   useEffect(() => {
     let open = true;
@@ -49,6 +52,7 @@ export function useChooseContactState(type: number, groupId: string | undefined)
     const groupType = GroupType.work;
     const members = selectList.map((userId): ImNewGroupMember => ({ userId, role: GroupRole.member }));
     const result = await im.makeGroup(groupType, '新群聊' + groupType, members);
+    if (!sessionCurrent()) return;
     // A success without the new group's id leaves nothing to open, so it counts as a failure.
     if (result.code !== 0 || result.data === undefined) {
       toast.show(result.code + ' ' + result.desc);
@@ -56,35 +60,36 @@ export function useChooseContactState(type: number, groupId: string | undefined)
     }
     const newGroupId = result.data;
     await im.sendTextToGroup(groupCreatedText, newGroupId, 1);
-    navigation.replace('Conversion', { conversationId: groupKey(newGroupId) });
+    if (inFront()) navigation.replace('Conversion', { conversationId: groupKey(newGroupId) });
   };
 
   const invite = async () => {
     const result = await im.inviteToGroup(groupId ?? '', [...selectList]);
+    if (!sessionCurrent()) return;
     if (result.code !== 0) {
       toast.show(result.code + ' ' + result.desc);
       return;
     }
-    // The service answers 0 for the request as a whole and 0 in a member's entry it could not add.
-    if (result.data?.some((entry) => entry.result === 0)) {
+    // The service answers 0 for the request as a whole; whether the friend was added is in the
+    // friend's entry: 1 added, 2 already a member, 0 not found.
+    if (result.data?.some((entry) => entry.result !== added)) {
       toast.show('邀请失败');
       return;
     }
     toast.show('邀请成功');
-    navigation.goBack();
+    if (inFront()) navigation.goBack();
   };
 
-  const confirm = async () => {
-    if (selectList.length === 0 || busy.current) return;
+  // Two quick taps on "确定" would otherwise make two groups or invite twice.
+  const confirm = useSingleFlight(async () => {
+    if (selectList.length === 0) return;
     if (type === 1) {
-      navigation.replace('Conversion', { conversationId: c2cKey(selectList[0]) });
+      if (inFront()) navigation.replace('Conversion', { conversationId: c2cKey(selectList[0]) });
       return;
     }
-    busy.current = true;
     if (type === 2) await createGroup();
     else if (type === 6) await invite();
-    busy.current = false;
-  };
+  });
 
   return { friendList, selectList, selectListChange, confirm, canConfirm: selectList.length > 0 };
 }

@@ -1,22 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
+
+import { useScreenGuard } from '../../navigation/useScreenGuard';
 
 /**
  * Closes the group information screen after a change that alters the group. An answer may come
- * after the member already left the screen; then there is nothing left to close.
+ * after the member already left the screen, or opened another above it; then it closes nothing.
  */
 export function useCloseInfoScreen(): () => void {
   const navigation = useNavigation();
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
+  const { inFront } = useScreenGuard();
   return useCallback(() => {
-    if (mounted.current) navigation.goBack();
-  }, [navigation]);
+    if (inFront()) navigation.goBack();
+  }, [navigation, inFront]);
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -35,15 +35,34 @@ async function showHome() {
   await waitFor(() => expect(callsOf(app, 'signIn').some((call) => call.result.code === 0)).toBe(true));
 }
 
-/** Signs in through the home shell, then opens the chat as a conversation row would. */
-async function openChat(conversationId: string) {
-  await showHome();
+/** Opens the chat above the home shell as a conversation row would. */
+async function navigateToChat(conversationId: string) {
   const { navigation } = screen.UNSAFE_getByType(HomePage).props;
   await act(async () => navigation.navigate('Conversion', { conversationId }));
   await act(() => app.im.settled());
 }
 
+/** Signs in through the home shell, then opens the chat. */
+async function openChat(conversationId: string) {
+  await showHome();
+  await navigateToChat(conversationId);
+}
+
+async function goBack() {
+  await act(async () => fireEvent.press(screen.getByLabelText('返回')));
+  expect(screen.queryByTestId('conversion')).toBeNull();
+}
+
 const composer = () => screen.queryByLabelText('输入消息');
+const field = () => screen.getByLabelText('输入消息');
+
+/** The keyboard's send action (Enter on the web), and what it starts landing. */
+async function submit() {
+  await act(async () => {
+    fireEvent(field(), 'submitEditing');
+    await app.im.settled();
+  });
+}
 
 describe('opening a one-to-one chat', () => {
   it('learns the conversation, shows its history oldest first and marks it read', async () => {
@@ -220,6 +239,92 @@ describe('a conversation that cannot be fetched', () => {
     expect(callsOf(app, 'fetchUserHistory')).toHaveLength(0);
     expect(callsOf(app, 'fetchGroupHistory')).toHaveLength(0);
     expect(screen.getByLabelText('群资料')).toBeTruthy();
+  });
+});
+
+describe('without a connection', () => {
+  const offlineBar = () => screen.queryByRole('alert', { name: '网络连接不可用' });
+  const drop = () => act(() => app.im.network.drop());
+
+  it.each([
+    [
+      'opened while offline',
+      async () => {
+        await showHome();
+        drop();
+        await navigateToChat(`c2c_${peer}`);
+      },
+      false,
+    ],
+    [
+      'that lost the connection once open',
+      async () => {
+        await openChat(`c2c_${peer}`);
+        drop();
+      },
+      true,
+    ],
+  ])('a chat %s says so, and once the connection is back has its profile control and sends', async (_case, goOffline, profileWhileOffline) => {
+    await goOffline();
+    expect(offlineBar()).toBeTruthy();
+    expect(screen.queryByLabelText('用户资料') !== null).toBe(profileWhileOffline);
+    fireEvent.changeText(field(), '到现场了');
+    await submit();
+    expect(within(screen.getByTestId('toast.bottom')).getByText('发送失败 6002 网络连接失败')).toBeTruthy();
+
+    await act(async () => {
+      app.im.network.restore();
+      await app.im.settled();
+    });
+    expect(offlineBar()).toBeNull();
+    expect(screen.getByLabelText('用户资料')).toBeTruthy();
+    fireEvent.changeText(field(), '网络好了');
+    await submit();
+    const sends = callsOf(app, 'sendTextToUser').map((call) => [...call.args.slice(0, 2), call.result.code]);
+    expect(sends).toEqual([
+      ['到现场了', expect.any(String), 6002],
+      ['网络好了', peer, 0],
+    ]);
+    expect(field()).toHaveDisplayValue('');
+    expect(screen.getByText('网络好了')).toBeTruthy();
+  });
+
+  it('loads the history of a chat opened while offline once the connection is back', async () => {
+    app.engine.admin.sendText(peer, { userId: memberId }, '在路上', 1_700_000_000);
+    await showHome();
+    drop();
+    await navigateToChat(`c2c_${peer}`);
+    expect(screen.queryByText('在路上')).toBeNull();
+    await act(async () => {
+      app.im.network.restore();
+      await app.im.settled();
+    });
+    expect(screen.getByText('在路上')).toBeTruthy();
+    expect(callsOf(app, 'fetchConversation').map((call) => call.result.code)).toEqual([0]);
+  });
+});
+
+describe('the typed text of a chat', () => {
+  it('is there again when the member comes back, each chat its own, until it is sent', async () => {
+    const groupChat = `group_${makeGroup()}`;
+    await openChat(`c2c_${peer}`);
+    fireEvent.changeText(field(), '报告明天交');
+    await goBack();
+    await navigateToChat(groupChat);
+    expect(field()).toHaveDisplayValue('');
+    fireEvent.changeText(field(), '收到');
+    await goBack();
+
+    await navigateToChat(`c2c_${peer}`);
+    expect(field()).toHaveDisplayValue('报告明天交');
+    await submit();
+    expect(callsOf(app, 'sendTextToUser').map((call) => call.args.slice(0, 2))).toEqual([['报告明天交', peer]]);
+    await goBack();
+    await navigateToChat(`c2c_${peer}`);
+    expect(field()).toHaveDisplayValue('');
+    await goBack();
+    await navigateToChat(groupChat);
+    expect(field()).toHaveDisplayValue('收到');
   });
 });
 

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CommonColors } from '../../common/CommonColors';
+import { OfflineBar } from '../../common/OfflineBar';
 import type { RootStackParamList } from '../../navigation/routes';
 
 import { ChatBar } from './ChatBar';
@@ -20,9 +21,10 @@ export function Conversion({ route }: Props) {
   return (
     <View style={styles.screen} testID="conversion">
       <ChatBar icon={icon} onAction={openProfile} />
+      <OfflineBar />
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <ConversationInner conversationId={conversationId} type={type} userId={userId} groupId={groupId} />
-        {type !== 0 && <MsgInput toUser={type === 1 ? userId : groupId} type={type} />}
+        {type !== 0 && <MsgInput conversationId={conversationId} toUser={type === 1 ? userId : groupId} type={type} />}
         <View style={{ height: insets.bottom }} />
       </KeyboardAvoidingView>
     </View>

@@ -9,6 +9,7 @@ import { TextMsg } from './component/composer/TextMsg';
 import { VoiceMsg } from './component/composer/VoiceMsg';
 
 type Props = {
+  conversationId: string;
   /** The peer user id for a one-to-one conversation, the group id otherwise. */
   toUser: string;
   type: number;
@@ -18,12 +19,12 @@ type Props = {
  * The composer row: mode switch, text field or hold-to-talk bar, emoji and attachment buttons.
  * The attachment button gets a new picker and thumbnail maker with every build.
  */
-export function MsgInput({ toUser, type }: Props) {
+export function MsgInput({ conversationId, toUser, type }: Props) {
   const { media } = useServices();
   return (
     <View style={styles.row}>
       <VoiceMsg toUser={toUser} type={type} />
-      <TextMsg toUser={toUser} type={type} />
+      <TextMsg conversationId={conversationId} toUser={toUser} type={type} />
       <FaceMsg toUser={toUser} type={type} />
       <AdvanceMsg
         toUser={toUser}

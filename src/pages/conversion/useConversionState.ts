@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 
 import { useServices } from '../../AppServices';
+import { useImConnectionStatus } from '../../common/useImConnectionStatus';
 import type { RootNavigation } from '../../navigation/routes';
 import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
 import { useStores } from '../../stores/useStores';
@@ -30,15 +31,21 @@ const groupIcon: ActionIcon = { name: 'people-outline', label: '群资料' };
 
 /**
  * The chat screen's state: the conversation's kind and ids, learnt once from the IM service when
- * the screen opens, after which the newest history is fetched into the message store.
+ * the screen opens, after which the newest history is fetched into the message store. A chat
+ * opened without a connection, or whose fetch failed as the connection went, learns them once the
+ * connection is back: until then its composer would write to nobody.
  */
 export function useConversionState(conversationId: string) {
   const { im } = useServices();
   const messages = useStores().get(CurrentMessageListModel);
   const navigation = useNavigation<RootNavigation>();
   const [state, setState] = useState<ConversionState>(initialState);
+  const offline = useImConnectionStatus() === 'offline';
+  // The icon is set exactly when the fetch succeeds.
+  const known = state.icon !== null;
 
   useEffect(() => {
+    if (known || offline) return;
     let open = true;
     const getConversion = async () => {
       const result = await im.fetchConversation(conversationId);
@@ -61,7 +68,7 @@ export function useConversionState(conversationId: string) {
     return () => {
       open = false;
     };
-  }, [conversationId, im, messages]);
+  }, [conversationId, im, messages, known, offline]);
 
   const openProfile = useCallback(() => {
     if (state.type === 1) navigation.push('UserProfile', { userId: state.userId });

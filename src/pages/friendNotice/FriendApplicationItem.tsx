@@ -22,21 +22,22 @@ export function FriendApplicationItem({ application }: Props) {
   const stores = useStores();
   const toast = useToast();
   const navigation = useNavigation();
-  const { busy, run, isShown } = useAnswer();
+  const { busy, run, inFront, sessionCurrent } = useAnswer();
   const applicationType = application.applicationType ?? 0;
   const userId = application.userId ?? '';
 
   const getFriendApplication = async () => {
-    const result = await refreshFriendApplications({ im, stores });
+    const result = await refreshFriendApplications({ im, stores, wanted: sessionCurrent });
     debugPrint('好友申请数量 ' + (result.data?.applications?.length ?? 0));
   };
 
   const close = () => {
-    if (isShown()) navigation.goBack();
+    if (inFront()) navigation.goBack();
   };
 
   const accept = async () => {
     const result = await im.approveFriendApplication(agreeAndAddBack, applicationType, userId);
+    if (!sessionCurrent()) return;
     if (result.code !== 0) {
       debugPrint(result.desc);
       return;
@@ -48,6 +49,7 @@ export function FriendApplicationItem({ application }: Props) {
 
   const refuse = async () => {
     const result = await im.declineFriendApplication(applicationType, userId);
+    if (!sessionCurrent()) return;
     if (result.code !== 0) {
       debugPrint(result.desc);
       return;

@@ -31,18 +31,19 @@ export function GroupApplicationItem({ application }: Props) {
   const stores = useStores();
   const toast = useToast();
   const navigation = useNavigation();
-  const { busy, run, isShown } = useAnswer();
+  const { busy, run, inFront, sessionCurrent } = useAnswer();
   const { groupId, fromUser, toUser, addTime, applicationType } = application;
   const answer: ImGroupApplicationAnswer = { groupId, fromUser, toUser, addTime, applicationType };
 
-  const getGroupApplicationList = () => refreshGroupApplications({ im, stores });
+  const getGroupApplicationList = () => refreshGroupApplications({ im, stores, wanted: sessionCurrent });
 
   const back = () => {
-    if (isShown()) navigation.goBack();
+    if (inFront()) navigation.goBack();
   };
 
   const accept = async () => {
     const result = await im.approveGroupApplication(answer);
+    if (!sessionCurrent()) return;
     debugPrint('同意加群' + result.code);
     if (result.code !== 0) {
       toast.show('加群失败 ' + result.desc);
@@ -55,6 +56,7 @@ export function GroupApplicationItem({ application }: Props) {
 
   const refuse = async () => {
     const result = await im.declineGroupApplication(answer, '');
+    if (!sessionCurrent()) return;
     if (result.code !== 0) {
       debugPrint(result.desc);
       return;

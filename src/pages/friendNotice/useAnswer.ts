@@ -1,26 +1,29 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+
+import { useScreenGuard } from '../../navigation/useScreenGuard';
 
 /**
  * One application row's answer to the IM service. Its buttons wait while an answer is in flight,
- * so a second press cannot answer the same application twice, and `isShown` tells whether the
- * screen is still there to be closed once the answer lands.
+ * so a second press, even one before the redraw, cannot answer the same application twice; once
+ * the answer lands, `inFront` tells whether the screen may still be closed and `sessionCurrent`
+ * whether the stores may still be written.
  */
 export function useAnswer() {
-  const shown = useRef(true);
+  const running = useRef(false);
   const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const { inFront, sessionCurrent } = useScreenGuard();
 
   const run = async (answer: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
-    await answer();
-    if (shown.current) setBusy(false);
+    try {
+      await answer();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
   };
 
-  return { busy, run, isShown: () => shown.current };
+  return { busy, run, inFront, sessionCurrent };
 }

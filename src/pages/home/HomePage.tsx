@@ -26,7 +26,7 @@ const messagesTab = 2;
  */
 function useHomePageState(): HomePageState {
   const services = useServices();
-  const { im, session, settings, userSig, homeShellPush } = services;
+  const { im, session, sessionGeneration, settings, userSig, homeShellPush } = services;
   const stores = useStores();
   const navigation = useNavigation<RootNavigation>();
   const [push] = useState(() => createPushRegistration(services));
@@ -35,6 +35,7 @@ function useHomePageState(): HomePageState {
       new HomePageState({
         im,
         stores,
+        sessionGeneration,
         sdkAppId: settings.imAppId,
         userSig,
         clearSession: () => session.clear(),

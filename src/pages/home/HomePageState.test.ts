@@ -3,6 +3,7 @@ import { createInProcessIm } from '../../../devstack/inProcess/createInProcessIm
 import { AccountBackend } from '../../../devstack/server/backend/AccountBackend';
 import { createBackendFetch } from '../../../test/harness/backendFetch';
 import { BackendClient } from '../../backend/BackendClient';
+import { SessionGeneration } from '../../backend/SessionGeneration';
 import { readImSigning, readSettings } from '../../config/readSettings';
 import type { ImOperation, ImService } from '../../im/ImService';
 import type { ImMessage } from '../../im/types';
@@ -22,6 +23,7 @@ import { GenerateTestUserSig } from '../../utils/GenerateTestUserSig';
 import { captureDebug } from '../../utils/debug';
 
 import { HomePageState } from './HomePageState';
+import { forgetSession } from './forgetSession';
 
 const signing = readImSigning({});
 const settings = readSettings({});
@@ -35,6 +37,7 @@ const settle = async () => {
 
 let engine: ImEngine;
 let stores: StoreRegistry;
+let sessions: SessionGeneration;
 let debug: string[];
 let restoreDebug: () => void;
 
@@ -44,6 +47,7 @@ beforeEach(() => {
   engine.admin.ensureUser('bob', { nickName: 'Bob' });
   engine.admin.ensureUser('carol', { nickName: 'Carol' });
   stores = new StoreRegistry();
+  sessions = new SessionGeneration();
   debug = [];
   restoreDebug = captureDebug(debug);
   HomePageState.userId = 'alice';
@@ -106,17 +110,27 @@ function holding(service: ImService, op: ImOperation, held: Promise<void>): ImSe
 
 /** Alice's home shell with nothing to clear and nowhere to go: for what its start does alone. */
 const quietShell = (im: ImService, options: Partial<ConstructorParameters<typeof HomePageState>[0]> = {}) =>
-  new HomePageState({ im, stores, sdkAppId: signing.imAppId, userSig: sig, clearSession: async () => {}, resetToLogin: () => {}, ...options });
+  new HomePageState({
+    im,
+    stores,
+    sessionGeneration: sessions,
+    sdkAppId: signing.imAppId,
+    userSig: sig,
+    clearSession: async () => {},
+    resetToLogin: () => {},
+    ...options,
+  });
 
-/** Alice's home shell against the engine, as the app builds it. */
-async function openShell(options: { push?: PushOf } = {}) {
+/** Alice's home shell against the engine, as the app builds it; `hold` holds back the answers of one operation. */
+async function openShell(options: { push?: PushOf; hold?: [ImOperation, Promise<void>] } = {}) {
   const im = createInProcessIm(engine);
   const { service, network } = behindNetwork(im.service);
   const resets: string[] = [];
   const cleared: string[] = [];
   const state = new HomePageState({
-    im: service,
+    im: options.hold ? holding(service, ...options.hold) : service,
     stores,
+    sessionGeneration: sessions,
     sdkAppId: signing.imAppId,
     userSig: sig,
     clearSession: async () => {
@@ -200,7 +214,7 @@ describe('bootstrap', () => {
       state.close();
       answer();
       await settle();
-      expect(im.calls.map((call) => call.op)).toEqual(expect.arrayContaining(['signIn', 'fetchUsers']));
+      expect(im.calls.map((call) => call.op)).toContain(op);
       expect(stores.get(UserModel).info).toBeUndefined();
     },
   );
@@ -467,6 +481,33 @@ describe('reconnect', () => {
       unreadCount: 2,
       lastMessage: { textElem: { text: '断网时发的' } },
     });
+  });
+
+  it.each([
+    ['the shell has closed too', true],
+    ['the shell has not closed yet', false],
+  ])('puts nothing of a session back that ended during the catch-up, when %s', async (_case, closed) => {
+    let answerHistory = () => {};
+    const held = new Promise<void>((resolve) => (answerHistory = resolve));
+    const { state, network } = await openShell({ hold: ['fetchUserHistory', held] });
+    const bob = await peer('bob');
+    await bob.sendTextToUser('到现场了吗', 'alice');
+    await settle();
+    network.offline = true;
+    await state.listener({ type: 'onConnectFailed', data: { code: 6002, desc: '网络连接失败' } });
+    network.offline = false;
+    const catchUp = state.listener({ type: 'onConnectSuccess' });
+    await settle();
+
+    // Logout: the stores and the stored session go, then the screens.
+    forgetSession(stores, async () => {}, sessions);
+    if (closed) state.close();
+    answerHistory();
+    await catchUp;
+    await bob.sendTextToUser('还在吗', 'alice');
+    await settle();
+    expect(stores.get(CurrentMessageListModel).messageMap.size).toBe(0);
+    expect(stores.get(ConversionModel).conversionList).toEqual([]);
   });
 
   it('fetches nothing on a first connection, nor on a second one without a loss between', async () => {

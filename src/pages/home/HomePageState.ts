@@ -1,3 +1,4 @@
+import { SessionGeneration } from '../../backend/SessionGeneration';
 import type { ImListener, ImService } from '../../im/ImService';
 import { receivedMessageKey, sendingMessageKey } from '../../im/conversationKey';
 import type {
@@ -35,6 +36,11 @@ const friendListEvents = new Set([
 export type HomePageDeps = {
   im: ImService;
   stores: StoreRegistry;
+  /**
+   * Ended by logout and kick-off. The shell acts only while the session it was made in runs; a
+   * shell given none (the benchmarks) lasts until it is closed.
+   */
+  sessionGeneration?: SessionGeneration;
   sdkAppId: number;
   userSig: UserSigSource;
   /** Removes the stored session ("token" and "memberId"). */
@@ -48,7 +54,9 @@ export type HomePageDeps = {
 /**
  * The home shell's state outside React: it brings the IM service up for the signed-in member and
  * routes the service's events into the stores. A closed shell's listeners stay registered with
- * the service but do nothing, so that after a new login every event is routed once.
+ * the service but do nothing, so that after a new login every event is routed once. Every step
+ * that awaits an answer asks again afterwards whether the shell is still open: a logout or a
+ * kick-off may have come in between.
  */
 export class HomePageState {
   static userId = '';
@@ -56,6 +64,8 @@ export class HomePageState {
   static avatar: string | undefined = undefined;
 
   private open = true;
+  private readonly sessionGeneration: SessionGeneration;
+  private readonly sessionCurrent: () => boolean;
   /** The connection went since it was last there: its return is a reconnect, with events missed. */
   private disconnected = false;
   private markSignedIn: () => void = () => {};
@@ -68,10 +78,14 @@ export class HomePageState {
     this.markSignedIn = resolve;
   });
 
-  constructor(private readonly deps: HomePageDeps) {}
+  constructor(private readonly deps: HomePageDeps) {
+    this.sessionGeneration = deps.sessionGeneration ?? new SessionGeneration();
+    this.sessionCurrent = this.sessionGeneration.ticket();
+  }
 
+  /** On screen, and its session not ended: the stores are its to write. */
   get isOpen(): boolean {
-    return this.open;
+    return this.open && this.sessionCurrent();
   }
 
   close(): void {
@@ -80,6 +94,7 @@ export class HomePageState {
 
   async init(): Promise<void> {
     await this.initSDK();
+    if (!this.isOpen) return;
     await this.loginIM();
     await this.initPlatformState();
   }
@@ -106,7 +121,10 @@ export class HomePageState {
       debugPrint('IM登录失败' + (error instanceof Error ? error.message : String(error)));
       return;
     }
+    // A member who logged out while the signature was on its way is not signed in again.
+    if (!this.isOpen) return;
     void this.deps.im.signIn(userId, signature).then((result) => {
+      if (!this.isOpen) return;
       if (result.code !== 0) {
         debugPrint('IM登录失败' + result.desc);
         return;
@@ -119,18 +137,18 @@ export class HomePageState {
   private async afterSignIn(userId: string): Promise<void> {
     const { im, stores } = this.deps;
     const users = await im.fetchUsers([userId]);
-    if (users.code !== 0) return;
+    if (users.code !== 0 || !this.isOpen) return;
     const { avatar, nickName } = HomePageState;
     if (avatar !== undefined && nickName !== undefined) {
       await im.updateSelfProfile({ nickName, faceUrl: avatar });
     }
     const info = users.data?.[0];
-    if (info && this.open) stores.get(UserModel).setInfo(info);
+    if (info && this.isOpen) stores.get(UserModel).setInfo(info);
   }
 
   /** Push registration; it belongs to this shell only while the shell is on screen. */
   async initPlatformState(): Promise<void> {
-    if (!this.open) return;
+    if (!this.isOpen) return;
     await this.deps.push?.initPlatformState();
   }
 
@@ -138,16 +156,17 @@ export class HomePageState {
     this.route(event, async () => {
       if (event.type === 'onSelfInfoUpdated') {
         const current = await this.deps.im.currentUser();
+        if (!this.isOpen) return;
         const users = await this.deps.im.fetchUsers([current.data ?? '']);
         const info = users.data?.[0];
-        if (users.code === 0 && info && this.open) this.deps.stores.get(UserModel).setInfo(info);
+        if (users.code === 0 && info && this.isOpen) this.deps.stores.get(UserModel).setInfo(info);
       } else if (event.type === 'onKickedOffline') {
         this.kickedOffline();
       } else if (event.type === 'onConnectFailed') {
         this.disconnected = true;
       } else if (event.type === 'onConnectSuccess' && this.disconnected) {
         this.disconnected = false;
-        await catchUpAfterReconnect(this.deps.im, this.deps.stores);
+        await catchUpAfterReconnect(this.deps.im, this.deps.stores, () => this.isOpen);
       }
     });
 
@@ -181,7 +200,7 @@ export class HomePageState {
       const { im, stores } = this.deps;
       if (friendListEvents.has(event.type)) {
         const friends = await im.fetchFriends();
-        if (friends.code === 0 && this.open) {
+        if (friends.code === 0 && this.isOpen) {
           const list = friends.data ?? [];
           stores.get(FriendListModel).setFriendList(list.length > 0 ? list : []);
         }
@@ -190,7 +209,7 @@ export class HomePageState {
         const received = (event.data as ImFriendApplication[]).filter(
           (application) => application.applicationType !== FriendApplicationType.sent,
         );
-        if (received.length > 0) stores.get(FriendApplicationModel).setFriendApplicationResult(received);
+        if (received.length > 0 && this.isOpen) stores.get(FriendApplicationModel).setFriendApplicationResult(received);
       }
     });
 
@@ -203,7 +222,7 @@ export class HomePageState {
         return;
       }
       const applications = result.data?.applications ?? [];
-      if (applications.length > 0 && this.open) {
+      if (applications.length > 0 && this.isOpen) {
         this.deps.stores.get(GroupApplicationModel).setGroupApplicationResult(applications);
       }
     });
@@ -214,7 +233,7 @@ export class HomePageState {
 
   /** Runs one event's routing while the shell is open; a failure drops only that event. */
   private async route(event: ImEvent, handle: () => void | Promise<void>): Promise<void> {
-    if (!this.open) return;
+    if (!this.isOpen) return;
     try {
       await handle();
     } catch (error) {
@@ -224,7 +243,7 @@ export class HomePageState {
 
   private kickedOffline(): void {
     const { stores, clearSession, resetToLogin } = this.deps;
-    forgetSession(stores, clearSession);
+    forgetSession(stores, clearSession, this.sessionGeneration);
     debugPrint('被踢下线了');
     this.close();
     resetToLogin();

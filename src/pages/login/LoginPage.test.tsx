@@ -253,6 +253,21 @@ describe('login', () => {
     expect(screen.queryByPlaceholderText('请输入用户名')).toBeNull();
   });
 
+  it('logs in once when "登录" is pressed twice, with no failure over the home shell', async () => {
+    await openLoginForm();
+    tick();
+    type('请输入用户名', mobile);
+    await requestCode();
+    type('请输入验证码', app.smsCodes.get(mobile) ?? '');
+    await act(async () => {
+      fireEvent.press(screen.getByText('登录'));
+      fireEvent.press(screen.getByText('登录'));
+    });
+    expect(await screen.findByText('岚朔云桥')).toBeTruthy();
+    expect(app.backendFetch.requests.filter((request) => request.url.includes('phoneLogin'))).toHaveLength(1);
+    expect(screen.queryByText('系统登录失败')).toBeNull();
+  });
+
   it('shows the agreement, which scrolls and closes with "确定" without ticking the box', async () => {
     await openLoginForm();
     fireEvent.press(screen.getByText('《法律条款与平台规则》'));

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { useServices } from '../../AppServices';
 import { useToast } from '../../common/toast';
 import type { RootNavigation } from '../../navigation/routes';
+import { useScreenGuard } from '../../navigation/useScreenGuard';
 import { debugPrint } from '../../utils/debug';
 import { HomePageState } from '../home/HomePageState';
 
@@ -24,6 +25,7 @@ function useLoginPageState() {
   const { backend, session } = useServices();
   const toast = useToast();
   const navigation = useNavigation<RootNavigation>();
+  const { inFront } = useScreenGuard();
   const [checked, setChecked] = useState(false);
 
   useEffect(() => {
@@ -38,7 +40,7 @@ function useLoginPageState() {
         }
         return;
       }
-      if (result.answer.success && mounted) {
+      if (result.answer.success && mounted && inFront()) {
         HomePageState.userId = memberId;
         navigation.replace('HomePage');
       }

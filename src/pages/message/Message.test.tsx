@@ -169,6 +169,26 @@ describe('live changes', () => {
   });
 });
 
+describe('the connection', () => {
+  const offlineBar = () => screen.queryByRole('alert', { name: '网络连接不可用' });
+
+  it.each([
+    ['with conversations listed', seedConversations],
+    ['with "暂无会话" shown', () => {}],
+  ])('says the app is offline %s while the IM connection is down, and nothing once it is back', async (_case, seed) => {
+    seed();
+    await openMessages();
+    expect(offlineBar()).toBeNull();
+    act(() => app.im.network.drop());
+    expect(offlineBar()).toBeTruthy();
+    await act(async () => {
+      app.im.network.restore();
+      await app.im.settled();
+    });
+    expect(offlineBar()).toBeNull();
+  });
+});
+
 describe('the day changing', () => {
   /** The member's handset comes back to the front. */
   const comesBack = () => {

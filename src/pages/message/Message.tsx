@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { CommonColors } from '../../common/CommonColors';
+import { OfflineBar } from '../../common/OfflineBar';
 import type { ImConversation } from '../../im/types';
 
 import { ConversionItem } from './component/ConversionItem';
@@ -21,25 +22,28 @@ export function Message() {
     ({ item }) => <ConversionItem conversation={item} today={today} />,
     [today],
   );
-  if (conversionList.length === 0) {
-    return (
-      <View style={styles.empty}>
-        <Text style={styles.emptyText}>暂无会话</Text>
-      </View>
-    );
-  }
   return (
-    <FlatList
-      style={styles.list}
-      data={conversionList}
-      extraData={today}
-      keyExtractor={keyExtractor}
-      renderItem={renderItem}
-    />
+    <View style={styles.screen}>
+      <OfflineBar />
+      {conversionList.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>暂无会话</Text>
+        </View>
+      ) : (
+        <FlatList
+          style={styles.list}
+          data={conversionList}
+          extraData={today}
+          keyExtractor={keyExtractor}
+          renderItem={renderItem}
+        />
+      )}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: CommonColors.getWitheColor() },
   list: { flex: 1, backgroundColor: CommonColors.getWitheColor() },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: CommonColors.getWitheColor() },
   emptyText: { fontSize: 15, color: CommonColors.getTextWeakColor() },

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { useServices } from '../../AppServices';
 import { TextFieldDialog } from '../../common/TextFieldDialog';
 import { useToast } from '../../common/toast';
+import { useSingleFlight } from '../../common/useSingleFlight';
+import { useScreenGuard } from '../../navigation/useScreenGuard';
 
 /**
  * The nickname dialog. The typed text is absent until the field first changes, so that "确定"
@@ -11,14 +13,15 @@ import { useToast } from '../../common/toast';
 export function Alert({ onClose }: { onClose: () => void }) {
   const { im } = useServices();
   const toast = useToast();
+  const { sessionCurrent } = useScreenGuard();
   const [nickName, setNickName] = useState<string>();
 
-  const confirm = async () => {
+  const confirm = useSingleFlight(async () => {
     const result = await im.updateSelfProfile({ nickName });
-    if (result.code !== 0) return;
+    if (result.code !== 0 || !sessionCurrent()) return;
     onClose();
     toast.show('修改成功');
-  };
+  });
 
   return (
     <TextFieldDialog
@@ -26,7 +29,7 @@ export function Alert({ onClose }: { onClose: () => void }) {
       value={nickName}
       onChangeText={setNickName}
       onClose={onClose}
-      onConfirm={() => void confirm()}
+      onConfirm={confirm}
       testID="profile.nickName.dialog"
       inputTestID="profile.nickName.input"
     />

@@ -158,6 +158,25 @@ describe('logging out', () => {
     await expectLoneLoginForm();
   });
 
+  it('removes the stored session and clears every store even when an observer of a store throws', async () => {
+    fillStores();
+    app.stores.get(ConversionModel).subscribe(() => {
+      throw new Error('observer failed');
+    });
+    await confirmLogout();
+    await expectLoneLoginForm();
+    expect(await app.preferences.getString('token')).toBeUndefined();
+    expect(await app.preferences.getString('memberId')).toBeUndefined();
+    expect(app.stores.get(CurrentMessageListModel).messageMap.size).toBe(0);
+    expect(app.stores.get(GroupApplicationModel).groupApplicationList).toEqual([]);
+    expect(debugLines).toContain('someError Error: observer failed');
+
+    // The next start finds no session and shows the form.
+    screen.unmount();
+    app.render();
+    expect(await screen.findByPlaceholderText('请输入用户名')).toBeTruthy();
+  });
+
   it('keeps the session when the sign-out is refused, with the dialog closed and push stopped', async () => {
     const steps: string[] = [];
     recordPush(steps);

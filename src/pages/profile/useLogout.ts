@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import { useServices } from '../../AppServices';
+import type { SessionGeneration } from '../../backend/SessionGeneration';
 import type { ImService } from '../../im/ImService';
 import { closeTopScreen } from '../../navigation/closeTopScreen';
 import { loneLoginScreen, type RootNavigation } from '../../navigation/routes';
@@ -17,6 +18,7 @@ export type LogoutContext = {
   im: Pick<ImService, 'signOut'>;
   homeShellPush: Pick<HomeShellPush, 'stopPush'>;
   stores: StoreRegistry;
+  sessionGeneration: SessionGeneration;
   /** Removes "token" and "memberId"; later reads see them gone at once. */
   clearSession: () => Promise<void>;
   resetToLogin: () => void;
@@ -33,13 +35,13 @@ export async function logout(context: LogoutContext): Promise<void> {
   context.homeShellPush.stopPush();
   const result = await signedOut;
   if (result.code !== 0) return;
-  forgetSession(context.stores, context.clearSession);
+  forgetSession(context.stores, context.clearSession, context.sessionGeneration);
   context.resetToLogin();
 }
 
 /** Starts the logout from the calling screen; `closeTop` closes what is on top when it starts. */
 export function useStartLogout(): (closeTop: () => void) => void {
-  const { im, session, homeShellPush } = useServices();
+  const { im, session, sessionGeneration, homeShellPush } = useServices();
   const stores = useStores();
   const navigation = useNavigation<RootNavigation>();
   return useCallback(
@@ -49,11 +51,12 @@ export function useStartLogout(): (closeTop: () => void) => void {
         im,
         homeShellPush,
         stores,
+        sessionGeneration,
         clearSession: () => session.clear(),
         resetToLogin: () => navigation.reset(loneLoginScreen),
       }).catch((error: unknown) => debugPrint('退出登录失败', error));
     },
-    [im, session, homeShellPush, stores, navigation],
+    [im, session, sessionGeneration, homeShellPush, stores, navigation],
   );
 }
 

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AppHarness } from '../../../test/harness/appHarness';
-import { endSignedInTest, openRoute, startSignedInTest } from '../../../test/harness/signedIn';
-import { callsOf } from '../../../test/screens/screenActions';
+import { endSignedInTest, openRoute, stackNames, startSignedInTest } from '../../../test/harness/signedIn';
+import { openProfile } from '../../../test/screens/profileScreens';
+import { callsOf, holdNextAnswer, press } from '../../../test/screens/screenActions';
 import { UserModel } from '../../stores/UserModel';
 
 let app: AppHarness;
@@ -54,5 +55,16 @@ describe('the signature screen', () => {
     expect(debugLines).toContain('6002 网络连接失败');
     expect(screen.queryByTestId('toast.bottom')).toBeNull();
     expect(await signatureInEngine()).toBe('旧签名');
+  });
+
+  it('saves but closes nothing more when the answer lands after the member went back', async () => {
+    await openProfile(app);
+    await press(app, screen.getByTestId('profile.signature'));
+    const answerSave = holdNextAnswer(app, 'updateSelfProfile');
+    await save('今日在岗');
+    await press(app, screen.getByLabelText('返回'));
+    await answerSave();
+    expect(await signatureInEngine()).toBe('今日在岗');
+    expect(stackNames()).toEqual(['HomePage', 'Profile']);
   });
 });

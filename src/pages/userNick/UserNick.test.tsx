@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AppHarness } from '../../../test/harness/appHarness';
-import { endSignedInTest, openRoute, startSignedInTest } from '../../../test/harness/signedIn';
-import { callsOf } from '../../../test/screens/screenActions';
+import { endSignedInTest, openRoute, stackNames, startSignedInTest } from '../../../test/harness/signedIn';
+import { callsOf, holdNextAnswer, press } from '../../../test/screens/screenActions';
 import type { ImFriendInfoResult, ImResult } from '../../im/types';
 
 const wang = 'U30000001';
@@ -99,5 +99,15 @@ describe('the remark screen', () => {
     expect(screen.getByRole('header')).toHaveTextContent('设置备注');
     expect(screen.queryByTestId('userNick.input')).toBeNull();
     expect(screen.queryByText('确定')).toBeNull();
+  });
+
+  it('saves and refreshes the profile, but closes nothing more when the answer lands after the member went back', async () => {
+    await openFromProfile();
+    const answerSave = holdNextAnswer(app, 'setFriendRemark');
+    await save('张工');
+    await press(app, screen.getByLabelText('返回'));
+    await answerSave();
+    expect(stackNames()).toEqual(['HomePage', 'UserProfile']);
+    expect(within(remarkRow()).getByText('张工')).toBeTruthy();
   });
 });

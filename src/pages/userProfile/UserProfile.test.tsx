@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { AppHarness } from '../../../test/harness/appHarness';
-import { endSignedInTest, openRoute, rootNavigation, startSignedInTest } from '../../../test/harness/signedIn';
-import { callsOf } from '../../../test/screens/screenActions';
+import { endSignedInTest, openRoute, rootNavigation, stackNames, startSignedInTest } from '../../../test/harness/signedIn';
+import { openContact } from '../../../test/screens/contactScreens';
+import { callsOf, holdNextAnswer, press } from '../../../test/screens/screenActions';
 import { assetImage } from '../../common/assetImages';
 import type { ImFriendInfo } from '../../im/types';
 import { FriendListModel } from '../../stores/FriendListModel';
@@ -173,5 +174,62 @@ describe('the actions', () => {
     else expect(toast()).toHaveTextContent(toastText);
     expect(listsWhenClosing).toEqual(closings === 0 ? [] : [before]);
     expect(listsWhenClosing.every((list) => list === before)).toBe(true);
+  });
+});
+
+/** Opens the friend's profile from the contact book, as the member does. */
+async function openFromContacts(userId: string) {
+  await openContact(app);
+  await press(app, screen.getByTestId(`contact.friend.${userId}`));
+}
+
+/** Two taps before the screen is drawn again, then the answers land. */
+async function tapTwice(target: () => Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(target());
+    fireEvent.press(target());
+    await app.im.settled();
+  });
+}
+
+describe('taps that come twice', () => {
+  it('"发送消息" opens one chat', async () => {
+    await openProfile(wang);
+    await tapTwice(() => screen.getByText('发送消息'));
+    expect(stackNames()).toEqual(['HomePage', 'UserProfile', 'Conversion']);
+  });
+
+  it('"删除好友" deletes once, says so once and closes only the profile', async () => {
+    await openFromContacts(wang);
+    await tapTwice(() => screen.getByText('删除好友'));
+    expect(callsOf(app, 'removeFriends')).toHaveLength(1);
+    expect(screen.getAllByText('删除成功')).toHaveLength(1);
+    expect(stackNames()).toEqual(['HomePage', 'Contact']);
+  });
+
+  it('two flips of the black list switch block once', async () => {
+    await openProfile(wang);
+    await act(async () => {
+      fireEvent(blackListSwitch(), 'valueChange', true);
+      fireEvent(blackListSwitch(), 'valueChange', false);
+      await app.im.settled();
+    });
+    expect(callsOf(app, 'blockUsers')).toHaveLength(1);
+    expect(callsOf(app, 'unblockUsers')).toHaveLength(0);
+    expect(blackListSwitch().props.value).toBe(true);
+    expect(screen.getAllByText('操作成功')).toHaveLength(1);
+  });
+});
+
+describe('a delete answered after the member went back', () => {
+  it('deletes the friend and refreshes the friend store, but leaves the contact book open', async () => {
+    await openFromContacts(wang);
+    const answerDelete = holdNextAnswer(app, 'removeFriends');
+    await press(app, '删除好友');
+    await press(app, screen.getByLabelText('返回'));
+    await answerDelete();
+    expect(app.stores.get(FriendListModel).friendList.map((friend) => friend.userId)).toEqual([li]);
+    expect(stackNames()).toEqual(['HomePage', 'Contact']);
+    expect(screen.queryByTestId(`contact.friend.${wang}`)).toBeNull();
   });
 });

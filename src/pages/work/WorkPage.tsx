@@ -5,6 +5,7 @@ import { useServices } from '../../AppServices';
 import { CommonColors } from '../../common/CommonColors';
 import { assetImage } from '../../common/assetImages';
 import type { RootNavigation } from '../../navigation/routes';
+import { useScreenGuard } from '../../navigation/useScreenGuard';
 
 const tiles = [
   { picture: 'images/jiedan.png', path: '/#/case/reciever', title: '接单', testID: 'work.tile.jiedan' },
@@ -15,6 +16,7 @@ const tiles = [
 export function WorkPage() {
   const { settings } = useServices();
   const navigation = useNavigation<RootNavigation>();
+  const { inFront } = useScreenGuard();
   const { width } = useWindowDimensions();
   const tileWidth = width / 2 - 40;
 
@@ -33,9 +35,9 @@ export function WorkPage() {
               testID={testID}
               accessibilityRole="button"
               accessibilityLabel={title}
-              onPress={() =>
-                navigation.push('WebViewPage', { address: settings.backendBaseUrl + path, title, flag: false })
-              }
+              onPress={() => {
+                if (inFront()) navigation.push('WebViewPage', { address: settings.backendBaseUrl + path, title, flag: false });
+              }}
             >
               <Image source={assetImage(picture)} resizeMode="contain" style={{ width: tileWidth, height: tileWidth }} />
             </Pressable>

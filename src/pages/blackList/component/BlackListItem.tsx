@@ -7,8 +7,10 @@ import { Avatar } from '../../../common/Avatar';
 import { CommonColors } from '../../../common/CommonColors';
 import { listRow } from '../../../common/listRow';
 import { useToast } from '../../../common/toast';
+import { useSingleFlight } from '../../../common/useSingleFlight';
 import type { ImFriendInfo } from '../../../im/types';
 import type { RootNavigation } from '../../../navigation/routes';
+import { useScreenGuard } from '../../../navigation/useScreenGuard';
 
 type Props = { friend: ImFriendInfo };
 
@@ -21,6 +23,7 @@ export const BlackListItem = memo(function BlackListItem({ friend }: Props) {
   const { im } = useServices();
   const toast = useToast();
   const navigation = useNavigation<RootNavigation>();
+  const { inFront, sessionCurrent } = useScreenGuard();
   const userId = friend.userId ?? '';
   const faceUrl = friend.userProfile?.faceUrl;
 
@@ -31,13 +34,14 @@ export const BlackListItem = memo(function BlackListItem({ friend }: Props) {
   };
 
   // The list is not reloaded: a removal closes the screen, and the next opening loads it anew.
-  const remove = async () => {
+  // Two removals answered one after the other must not close the screen below this one.
+  const remove = useSingleFlight(async () => {
     const result = await im.unblockUsers([userId]);
     if (result.code !== 0 || !Array.isArray(result.data) || result.data[0]?.resultCode !== 0) return;
+    if (!sessionCurrent()) return;
     toast.show('操作成功');
-    // Two removals answered one after the other must not close the screen below this one.
-    if (navigation.isFocused()) navigation.goBack();
-  };
+    if (inFront()) navigation.goBack();
+  });
 
   return (
     <View style={styles.row} testID={`blackList.row.${userId}`}>
@@ -45,7 +49,7 @@ export const BlackListItem = memo(function BlackListItem({ friend }: Props) {
       <Text style={styles.name} numberOfLines={1}>
         {getNick()}
       </Text>
-      <Pressable accessibilityRole="button" hitSlop={8} onPress={() => void remove()}>
+      <Pressable accessibilityRole="button" hitSlop={8} onPress={remove}>
         <Text style={styles.remove}>移除</Text>
       </Pressable>
     </View>

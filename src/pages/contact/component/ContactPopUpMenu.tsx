@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { CommonColors } from '../../../common/CommonColors';
 import { PopUpMenu } from '../../../common/PopUpMenu';
 import type { RootNavigation } from '../../../navigation/routes';
+import { useScreenGuard } from '../../../navigation/useScreenGuard';
 
 import { ContactMenuItem } from './ContactMenuItem';
 
@@ -15,6 +16,7 @@ const searchModes: Record<Choice, number> = { friend: 1, group: 2 };
 /** The "+" of the contact book: add a friend or join a group, both through the search screen. */
 export function ContactPopUpMenu() {
   const navigation = useNavigation<RootNavigation>();
+  const { inFront } = useScreenGuard();
   return (
     <View style={styles.action}>
       <PopUpMenu<Choice>
@@ -26,7 +28,9 @@ export function ContactPopUpMenu() {
           { value: 'friend', content: <ContactMenuItem title="添加好友" /> },
           { value: 'group', content: <ContactMenuItem title="添加群组" /> },
         ]}
-        onSelected={(choice) => navigation.push('Search', { type: searchModes[choice] })}
+        onSelected={(choice) => {
+          if (inFront()) navigation.push('Search', { type: searchModes[choice] });
+        }}
       />
     </View>
   );

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { CommonColors } from '../../../common/CommonColors';
 import { GroupApplicationHandleStatus } from '../../../im/types';
 import type { RootNavigation } from '../../../navigation/routes';
+import { useScreenGuard } from '../../../navigation/useScreenGuard';
 import { GroupApplicationModel } from '../../../stores/GroupApplicationModel';
 import { useModel } from '../../../stores/useModel';
 
@@ -12,6 +13,7 @@ import { ContactEntryRow } from './ContactEntryRow';
 /** "我的群聊": leads to the join applications while one waits, else to the joined groups. */
 export function MyGroups() {
   const navigation = useNavigation<RootNavigation>();
+  const { inFront } = useScreenGuard();
   const { groupApplicationList } = useModel(GroupApplicationModel);
   const hasNew = groupApplicationList.some(
     (application) => application.handleStatus === GroupApplicationHandleStatus.unhandled,
@@ -20,7 +22,11 @@ export function MyGroups() {
     <ContactEntryRow
       label="我的群聊"
       testID="contact.myGroups"
-      onPress={() => (hasNew ? navigation.push('NewFriendOrGroupNotice', { type: 2 }) : navigation.push('Groups'))}
+      onPress={() => {
+        if (!inFront()) return;
+        if (hasNew) navigation.push('NewFriendOrGroupNotice', { type: 2 });
+        else navigation.push('Groups');
+      }}
       indicator={<Text style={styles.text}>{hasNew ? '有新的加群申请' : ''}</Text>}
     />
   );

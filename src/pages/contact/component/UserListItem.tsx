@@ -7,6 +7,7 @@ import { CommonColors } from '../../../common/CommonColors';
 import { listRow } from '../../../common/listRow';
 import type { ImFriendInfo } from '../../../im/types';
 import type { RootNavigation } from '../../../navigation/routes';
+import { useScreenGuard } from '../../../navigation/useScreenGuard';
 
 type Props = { friend: ImFriendInfo };
 
@@ -20,6 +21,7 @@ function displayNameOf({ userProfile, friendRemark }: ImFriendInfo): string {
 /** One friend of the contact book; opens the friend's profile. */
 export const UserListItem = memo(function UserListItem({ friend }: Props) {
   const navigation = useNavigation<RootNavigation>();
+  const { inFront } = useScreenGuard();
   const shownId = friend.userId ?? 'Unknown';
   const faceUrl = friend.userProfile?.faceUrl;
   return (
@@ -27,7 +29,9 @@ export const UserListItem = memo(function UserListItem({ friend }: Props) {
       style={styles.row}
       accessibilityRole="button"
       testID={`contact.friend.${shownId}`}
-      onPress={() => navigation.push('UserProfile', { userId: shownId })}
+      onPress={() => {
+        if (inFront()) navigation.push('UserProfile', { userId: shownId });
+      }}
     >
       <Avatar source={faceUrl != null && faceUrl !== '' ? faceUrl : 'images/logo.png'} width={40} height={40} radius={4.8} />
       <Text style={styles.text} numberOfLines={1}>

@@ -3,13 +3,14 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useServices } from '../../../AppServices';
 import { CommonColors } from '../../../common/CommonColors';
 import { useToast } from '../../../common/toast';
+import { useSingleFlight } from '../../../common/useSingleFlight';
 import { groupKey } from '../../../im/conversationKey';
 import type { ImGroupInfo } from '../../../im/types';
+import { useScreenGuard } from '../../../navigation/useScreenGuard';
 import { ConversionModel } from '../../../stores/ConversionModel';
 import { useStores } from '../../../stores/useStores';
 import { debugPrint } from '../../../utils/debug';
 import { useCloseInfoScreen } from '../useCloseInfoScreen';
-import { useSingleFlight } from '../useSingleFlight';
 
 type Props = { info: ImGroupInfo | undefined };
 
@@ -19,6 +20,7 @@ export function ExitGroup({ info }: Props) {
   const stores = useStores();
   const toast = useToast();
   const closeScreen = useCloseInfoScreen();
+  const { sessionCurrent } = useScreenGuard();
 
   const exitGroup = useSingleFlight(async () => {
     if (info === undefined) return;
@@ -27,6 +29,7 @@ export function ExitGroup({ info }: Props) {
     // The conversation goes whatever the leave answered.
     const conversationId = groupKey(groupId);
     const removed = await im.removeConversation(conversationId);
+    if (!sessionCurrent()) return;
     if (removed.code === 0) stores.get(ConversionModel).removeConversionByConversationId(conversationId);
     if (left.code !== 0) {
       toast.show('退出失败' + left.code + ' ' + left.desc + ' ');

@@ -3,12 +3,12 @@ import { View } from 'react-native';
 
 import { useServices } from '../../../AppServices';
 import { useToast } from '../../../common/toast';
+import { useSingleFlight } from '../../../common/useSingleFlight';
 import type { ImGroupInfo } from '../../../im/types';
 import { addOptText, getGroupType, roleText } from '../groupInfoTexts';
 import { canDissmiss, joinOptionRefusal } from '../groupPermissions';
 import { profileUpdateOf } from '../profileUpdate';
 import { useCloseInfoScreen } from '../useCloseInfoScreen';
-import { useSingleFlight } from '../useSingleFlight';
 
 import { DismissGroupDialog } from './DismissGroupDialog';
 import { InfoRow } from './InfoRow';

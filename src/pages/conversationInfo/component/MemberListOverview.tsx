@@ -8,6 +8,7 @@ import { recordsOf } from '../../../im/answerList';
 import { filledText } from '../../../im/recordFieldText';
 import type { ImGroupInfo, ImGroupMember } from '../../../im/types';
 import type { RootNavigation } from '../../../navigation/routes';
+import { useScreenGuard } from '../../../navigation/useScreenGuard';
 import { getShowName } from '../groupInfoTexts';
 import { canInvite } from '../groupPermissions';
 
@@ -21,6 +22,7 @@ const cellWidth = `${100 / 6}%` as const;
 /** The first five members of the page in one row, and the invite tile for managers of a Work group. */
 export function MemberListOverview({ members, info }: Props) {
   const navigation = useNavigation<RootNavigation>();
+  const { inFront } = useScreenGuard();
   return (
     <View style={styles.grid} testID="conversationInfo.overview">
       {recordsOf(members).slice(0, shownMembers).map((member, index) => (
@@ -37,7 +39,9 @@ export function MemberListOverview({ members, info }: Props) {
           accessibilityRole="button"
           accessibilityLabel="添加群成员"
           testID="conversationInfo.overview.invite"
-          onPress={() => navigation.push('ChooseContact', { type: 6, groupId: info.groupId ?? '' })}
+          onPress={() => {
+            if (inFront()) navigation.push('ChooseContact', { type: 6, groupId: info.groupId ?? '' });
+          }}
         >
           <View style={styles.addTile}>
             <Ionicons name="add" size={24} color={CommonColors.getTextWeakColor()} />

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
 import { useServices } from '../../../AppServices';
+import { useSingleFlight } from '../../../common/useSingleFlight';
 import type { ImGroupInfo } from '../../../im/types';
 import { profileUpdateOf } from '../profileUpdate';
-import { useSingleFlight } from '../useSingleFlight';
 
 export type EditedField = 'groupName' | 'introduction';
 

@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import { PopUpMenu } from '../../../common/PopUpMenu';
 import type { RootNavigation } from '../../../navigation/routes';
+import { useScreenGuard } from '../../../navigation/useScreenGuard';
 import { debugPrint } from '../../../utils/debug';
 
 import { MenuItem } from './MenuItem';
@@ -14,6 +15,7 @@ const pickerModes: Record<Choice, number> = { conversation: 1, group: 2 };
 /** The "+" of the messages tab: start a conversation or create a group chat. */
 export function MessagePopUpMenu() {
   const navigation = useNavigation<RootNavigation>();
+  const { inFront } = useScreenGuard();
   return (
     <PopUpMenu<Choice>
       testID="home.plus.menu"
@@ -24,7 +26,9 @@ export function MessagePopUpMenu() {
         { value: 'conversation', content: <MenuItem text="发起会话" /> },
         { value: 'group', content: <MenuItem text="创建群聊" /> },
       ]}
-      onSelected={(choice) => navigation.push('ChooseContact', { type: pickerModes[choice] })}
+      onSelected={(choice) => {
+        if (inFront()) navigation.push('ChooseContact', { type: pickerModes[choice] });
+      }}
       onCanceled={() => debugPrint('onCanceled')}
     />
   );

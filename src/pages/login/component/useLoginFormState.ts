@@ -4,7 +4,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../../AppServices';
 import { loginResult } from '../../../backend/loginResult';
 import { useToast } from '../../../common/toast';
+import { useSingleFlight } from '../../../common/useSingleFlight';
 import type { RootNavigation } from '../../../navigation/routes';
+import { useScreenGuard } from '../../../navigation/useScreenGuard';
 import { debugPrint } from '../../../utils/debug';
 import { HomePageState } from '../../home/HomePageState';
 
@@ -21,6 +23,7 @@ export function useLoginFormState() {
   const { backend, session } = useServices();
   const toast = useToast();
   const navigation = useNavigation<RootNavigation>();
+  const { inFront } = useScreenGuard();
 
   const [agreed, setAgreed] = useState(false);
   const [counting, setCounting] = useState(false);
@@ -76,12 +79,14 @@ export function useLoginFormState() {
     }
   }, [backend, mobile, timeDown, toast]);
 
-  const login = useCallback(async () => {
+  // Once until the answer: a second login with the same code would be refused, and its
+  // "系统登录失败" would show over the home shell the first one opened.
+  const login = useSingleFlight(async () => {
     if (!agreed) return toast.show('请先查看并同意《法律条款与平台规则》');
     if (mobile === '') return toast.show('请输入手机号');
     if (captcha === '') return toast.show('请输入验证码');
     const result = await backend.phoneLogin(mobile, captcha);
-    if (!result.ok) return;
+    if (!result.ok || !inFront()) return;
     const outcome = loginResult(result.answer, backend.baseUrl);
     if (outcome.kind === 'refused' || outcome.kind === 'noToken' || outcome.kind === 'noMemberId') {
       return toast.show(loginFailures[outcome.kind]);
@@ -100,7 +105,7 @@ export function useLoginFormState() {
     setSeconds(countdownStart);
     setCounting(false);
     navigation.replace('HomePage');
-  }, [agreed, backend, captcha, mobile, navigation, session, toast]);
+  });
 
   return {
     agreed,

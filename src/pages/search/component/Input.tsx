@@ -6,6 +6,7 @@ import { useServices } from '../../../AppServices';
 import { CommonColors } from '../../../common/CommonColors';
 import { useToast, type ToastOptions } from '../../../common/toast';
 import type { RootNavigation } from '../../../navigation/routes';
+import { useScreenGuard } from '../../../navigation/useScreenGuard';
 import { FriendListModel } from '../../../stores/FriendListModel';
 import { useStores } from '../../../stores/useStores';
 import { debugPrint } from '../../../utils/debug';
@@ -23,6 +24,7 @@ export function Input({ type }: Props) {
   const stores = useStores();
   const toast = useToast();
   const navigation = useNavigation<RootNavigation>();
+  const { inFront, sessionCurrent } = useScreenGuard();
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const [sending, setSending] = useState(false);
@@ -32,13 +34,14 @@ export function Input({ type }: Props) {
   // Unlike the contacts screen's load, a failed reload empties the store.
   const getFriendList = async () => {
     const result = await im.fetchFriends();
+    if (!sessionCurrent()) return;
     const friends = result.code === 0 && Array.isArray(result.data) && result.data.length > 0 ? result.data : [];
     stores.get(FriendListModel).setFriendList(friends);
   };
 
   // The member may have gone back while the request was out; closing then would pop the screen below.
   const close = () => {
-    if (navigation.isFocused()) navigation.goBack();
+    if (inFront()) navigation.goBack();
   };
 
   const addFriend = async (typed: string) => {

@@ -13,7 +13,7 @@ type Props = {
 
 /**
  * The shape of the one-line edit screens: a bar, a field that opens empty, and "确定". The button
- * stays usable while a save runs.
+ * stays enabled while a save runs; the screens ignore a second tap until the answer.
  */
 export function TextEditForm({ title, value, onChangeText, onConfirm, testID }: Props) {
   return (

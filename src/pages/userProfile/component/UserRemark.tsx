@@ -6,12 +6,14 @@ import { CommonColors } from '../../../common/CommonColors';
 import { TextWithCommonStyle } from '../../../common/TextWithCommonStyle';
 import type { ImFriendInfoResult } from '../../../im/types';
 import type { RootNavigation } from '../../../navigation/routes';
+import { useScreenGuard } from '../../../navigation/useScreenGuard';
 
 type Props = { record: ImFriendInfoResult | undefined; getUserInfo: () => Promise<void> };
 
 /** The remark row, which opens the remark screen; hidden until the record is there. */
 export function UserRemark({ record, getUserInfo }: Props) {
   const navigation = useNavigation<RootNavigation>();
+  const { inFront } = useScreenGuard();
   const remark = record?.friendInfo?.friendRemark;
   if (!record?.friendInfo) return null;
   return (
@@ -19,7 +21,9 @@ export function UserRemark({ record, getUserInfo }: Props) {
       testID="profile.remark"
       accessibilityRole="button"
       style={styles.row}
-      onPress={() => navigation.push('UserNick', { record, onSaved: getUserInfo })}
+      onPress={() => {
+        if (inFront()) navigation.push('UserNick', { record, onSaved: getUserInfo });
+      }}
     >
       <TextWithCommonStyle text="备注" />
       <View style={styles.end}>

@@ -1,8 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CommonColors, hexToColor } from '../../../../common/CommonColors';
+import { useToast } from '../../../../common/toast';
 import type { ImMessage } from '../../../../im/types';
+import { useMessageSending } from '../../useMessageSending';
 
 import { MsgContent } from './MsgContent';
 import { getHandleBar, getMessageTime, type HandleBar } from './msgBodyLines';
@@ -25,15 +28,38 @@ function withOpacity(hex: string, opacity: number): string {
 const ownBubble = { backgroundColor: withOpacity('794f9f', 0.1), borderColor: withOpacity('794f9f', 0.3) };
 const otherBubble = { backgroundColor: hexToColor('f8f8f8'), borderColor: hexToColor('e8e8e8') };
 
-function HandleBarLine({ line }: { line: HandleBar }) {
+/** A failed send's line is the control that sends it again, under the same message id. */
+function ResendControl({ message, children }: { message: ImMessage; children: ReactNode }) {
+  const { resend } = useMessageSending();
+  const toast = useToast();
+  const onPress = async () => {
+    const result = await resend(message);
+    if (result && result.code !== 0) toast.show(`发送失败 ${result.code} ${result.desc}`);
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="重新发送"
+      accessibilityHint="发送失败，点按重新发送"
+      hitSlop={8}
+      style={styles.failed}
+      testID="msg.state.failed"
+      onPress={() => void onPress()}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+function HandleBarLine({ line, message }: { line: HandleBar; message: ImMessage }) {
   if (line === null) return null;
   const text = <Text style={[styles.small, { color: line.color }]}>{line.text}</Text>;
   if (!line.failed) return text;
   return (
-    <View style={styles.failed} testID="msg.state.failed">
+    <ResendControl message={message}>
       <Ionicons name="information-circle" size={12} color={line.color} testID="msg.state.icon" />
       {text}
-    </View>
+    </ResendControl>
   );
 }
 
@@ -47,7 +73,7 @@ export function MsgBody({ message, text, name, type, id }: Props) {
       <View style={[styles.bubble, own ? ownBubble : otherBubble]} testID="msg.bubble">
         <MsgContent message={message} text={text} own={own} />
       </View>
-      <HandleBarLine line={getHandleBar(message)} />
+      <HandleBarLine line={getHandleBar(message)} message={message} />
     </View>
   );
 }

@@ -21,6 +21,8 @@ beforeEach(async () => {
 afterEach(endChatTest);
 
 const messages = () => app.stores.get(CurrentMessageListModel);
+/** The id the panel gave the message, which travels last. */
+const clientId = expect.stringMatching(/^c-/);
 const listOf = (key: string) => messages().messageMap.get(key) ?? [];
 const sends = () => app.im.calls.filter((call) => call.op.startsWith('send'));
 const panel = () => screen.queryByTestId('advance.panel');
@@ -77,7 +79,7 @@ describe('an image', () => {
     await openChat(app, `c2c_${peer}`);
     pickImage(path);
     await choose(title);
-    expect(callsOf(app, 'sendImage').map((call) => call.args)).toEqual([[path, { userId: peer }, 0]]);
+    expect(callsOf(app, 'sendImage').map((call) => call.args)).toEqual([[path, { userId: peer }, 0, clientId]]);
     expect(debugLines).toContain(path);
     expect(listOf(`c2c_${peer}`)).toMatchObject([{ elemKind: 3, imageElem: { path } }]);
     expect(screen.getByTestId('image.picture').props.source).toEqual({ uri: path });
@@ -108,7 +110,7 @@ describe('a video', () => {
     expect(debugLines).toContain('thumbnailFile file:///cache/Camera/VID_1.mp4.jpg');
     const [video, receiver, ...rest] = callsOf(app, 'sendVideo')[0].args;
     expect(video).toEqual({ videoPath: 'file:///cache/Camera/VID_1.mp4', type: 'mp4', snapshotPath: 'file:///cache/Camera/VID_1.mp4.jpg' });
-    expect([receiver, ...rest]).toEqual([{ userId: peer }]);
+    expect([receiver, ...rest]).toEqual([{ userId: peer }, clientId]);
     expect(listOf(`c2c_${peer}`)).toMatchObject([{ elemKind: 5, videoElem: { duration: 0 } }]);
   });
 
@@ -134,7 +136,7 @@ describe('a file', () => {
     pickDocument(picked);
     await choose('文件');
     expect(debugLines).toContain(`选择成功${picked.path}`);
-    expect(callsOf(app, 'sendDocument').map((call) => call.args)).toEqual([[picked.path, name, { userId: peer }, 0]]);
+    expect(callsOf(app, 'sendDocument').map((call) => call.args)).toEqual([[picked.path, name, { userId: peer }, 0, clientId]]);
     expect(listOf(`c2c_${peer}`)).toMatchObject([{ elemKind: 6, fileElem: { fileName: name } }]);
     expect(screen.getByText(name)).toBeTruthy();
   });
@@ -146,7 +148,7 @@ describe('the custom card', () => {
     await openChat(app, `group_${groupId}`);
     await choose('自定义');
     const data = `{"text":"欢迎加入岚朔云桥大家庭！","businessID":"text_link","link":"${app.settings.customMessageDocUrl}","version":4}`;
-    expect(callsOf(app, 'sendCustom').map((call) => call.args)).toEqual([[{ data, desc: '', extension: '' }, { groupId }, 0]]);
+    expect(callsOf(app, 'sendCustom').map((call) => call.args)).toEqual([[{ data, desc: '', extension: '' }, { groupId }, 0, clientId]]);
     expect(debugLines).toContain(`herree ${groupId}`);
     expect(listOf(`group_${groupId}`)).toMatchObject([{ elemKind: 2, customElem: { data } }]);
     expect(screen.getByText('欢迎加入岚朔云桥大家庭！')).toBeTruthy();
@@ -160,7 +162,7 @@ describe('a send that fails', () => {
     ['an empty file', 'sendDocument', () => pickDocument({ path: '/d/empty.txt' }), 6008, '文件上传失败: upload answered 400: empty upload'],
     ['a file beyond the upload limit', 'sendDocument', () => pickDocument({ path: '/d/big.mp4' }), 6008, '文件上传失败: upload answered 413: file larger than 52428800 bytes'],
     ['the custom card', 'sendCustom', () => {}, 10017, 'group is muted'],
-  ])('of %s shows "发送失败" with code and description, and adds nothing', async (_case, op, pick, code, desc) => {
+  ])('of %s shows "发送失败" with code and description, and a failed bubble', async (_case, op, pick, code, desc) => {
     await openChat(app, `c2c_${peer}`);
     pick();
     app.im.faults.failNext(op, code, desc);
@@ -168,19 +170,22 @@ describe('a send that fails', () => {
     await choose(title);
     expect(within(toast()!).getByText(`发送失败 ${code} ${desc}`)).toBeTruthy();
     expect(callsOf(app, op)).toHaveLength(1);
-    expect(listOf(`c2c_${peer}`)).toEqual([]);
+    expect(listOf(`c2c_${peer}`)).toMatchObject([{ status: 3, messageId: callsOf(app, op)[0].args.at(-1) }]);
+    expect(screen.getByRole('button', { name: '重新发送' })).toBeTruthy();
     if (op === 'sendVideo') expect(debugLines).toContain(desc);
     if (op === 'sendCustom') expect(debugLines).toContain(`发送失败 ${code} ${desc} herree`);
   });
 
-  it.each<[string, () => void, 'addOneMessageIfNotExits' | 'addMessage']>([
-    ['相册', () => pickImage('file:///pick/b.jpg'), 'addOneMessageIfNotExits'],
-    ['文件', () => pickDocument({ path: '/d/report.pdf' }), 'addMessage'],
-  ])('after "%s" sent, writes "发生错误" when the store update throws', async (title, pick, update) => {
+  it.each<[string, () => void]>([
+    ['相册', () => pickImage('file:///pick/b.jpg')],
+    ['文件', () => pickDocument({ path: '/d/report.pdf' })],
+  ])('after "%s" sent, writes "发生错误" when the store update throws', async (title, pick) => {
     await openChat(app, `c2c_${peer}`);
     pick();
-    jest.spyOn(messages(), update).mockImplementationOnce(() => {
-      throw new Error('store failed');
+    const update = messages().addOneMessageIfNotExits.bind(messages());
+    jest.spyOn(messages(), 'addOneMessageIfNotExits').mockImplementation((key, message) => {
+      if (message.status === 2) throw new Error('store failed');
+      update(key, message);
     });
     await choose(title);
     expect(debugLines).toContain('发生错误');
@@ -206,6 +211,6 @@ describe('a send that fails', () => {
     await openChat(app, `c2c_${peer}`);
     await choose('自定义');
     expect(debugLines).toContain('发生错误');
-    expect(listOf(`c2c_${peer}`)).toEqual([]);
+    expect(listOf(`c2c_${peer}`)).toMatchObject([{ status: 2, elemKind: 2 }]);
   });
 });

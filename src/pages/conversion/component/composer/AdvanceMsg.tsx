@@ -8,9 +8,8 @@ import { CommonColors } from '../../../../common/CommonColors';
 import { useToast } from '../../../../common/toast';
 import type { MediaPicker } from '../../../../platform/media/pickers/MediaPicker';
 import type { ThumbnailMaker } from '../../../../platform/media/video/ThumbnailMaker';
-import { CurrentMessageListModel } from '../../../../stores/CurrentMessageListModel';
-import { useStores } from '../../../../stores/useStores';
 import { debugPrint } from '../../../../utils/debug';
+import { useMessageSending } from '../../useMessageSending';
 
 import { AdvanceMsgItem, type AdvanceMsgList } from './AdvanceMsgItem';
 import { AdvanceMsgState } from './AdvanceMsgState';
@@ -30,8 +29,8 @@ function startSend(send: () => Promise<void>): void {
 
 /** The "+" button of the composer row, with the panel of attachments it opens. */
 export function AdvanceMsg({ toUser, type, mediaPicker, thumbnailMaker }: Props) {
-  const { im, media, settings } = useServices();
-  const messages = useStores().get(CurrentMessageListModel);
+  const { media, settings } = useServices();
+  const { send } = useMessageSending();
   const toast = useToast();
   const [open, setOpen] = useState(false);
   const openPanel = () => setOpen(true);
@@ -40,8 +39,7 @@ export function AdvanceMsg({ toUser, type, mediaPicker, thumbnailMaker }: Props)
   const state = new AdvanceMsgState({
     toUser,
     type,
-    im,
-    messages,
+    send,
     toast,
     mediaPicker,
     thumbnailMaker,

@@ -1,19 +1,17 @@
 import type { Toaster } from '../../../../common/toast';
-import type { ImReceiver, ImService } from '../../../../im/ImService';
-import { c2cKey, groupKey } from '../../../../im/conversationKey';
-import type { ImMessage, ImResult } from '../../../../im/types';
+import { ElemKind, type ImMessage, type ImResult } from '../../../../im/types';
 import type { DocumentPicker } from '../../../../platform/media/pickers/DocumentPicker';
 import type { MediaPicker } from '../../../../platform/media/pickers/MediaPicker';
 import type { ThumbnailMaker } from '../../../../platform/media/video/ThumbnailMaker';
-import type { CurrentMessageListModel } from '../../../../stores/CurrentMessageListModel';
 import { debugPrint } from '../../../../utils/debug';
+import type { OutgoingContent, OutgoingTarget } from '../../outgoingMessage';
 
 export type AdvanceMsgDeps = {
   /** The peer user id for a one-to-one conversation, the group id otherwise. */
   toUser: string;
   type: number;
-  im: ImService;
-  messages: CurrentMessageListModel;
+  /** Shows the message as sending at once and sends it (`useMessageSending`). */
+  send: (content: OutgoingContent, target: OutgoingTarget) => Promise<ImResult<ImMessage>>;
   toast: Toaster;
   mediaPicker: MediaPicker;
   thumbnailMaker: ThumbnailMaker;
@@ -29,26 +27,27 @@ export function customPayloadText(link: string): string {
 /** What follows the path's last "/", or the whole path when it has none. */
 export const fileNameOfPath = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
 
-/** The sends of the attachment panel's entries, each to the conversation's peer or group. */
+/**
+ * The sends of the attachment panel's entries, each to the conversation's peer or group. Each
+ * message shows as sending while it goes out, and as failed, with the control to send it again,
+ * when it does not.
+ */
 export class AdvanceMsgState {
   constructor(private readonly deps: AdvanceMsgDeps) {}
 
   /** 1 picks from the gallery, 0 takes a photo. */
   async sendImageMsg(source: 0 | 1): Promise<void> {
-    const { im, mediaPicker, toast } = this.deps;
+    const { mediaPicker, toast } = this.deps;
     const path = await mediaPicker.pickImage(source === 1 ? 'gallery' : 'camera');
     if (!path) return;
     debugPrint(path);
-    const result = await im.sendImage(path, this.receiver(), 0);
-    if (result.code !== 0) {
-      toast.show(`发送失败 ${result.code} ${result.desc}`);
-      return;
-    }
-    this.store(result, (key, message) => this.deps.messages.addOneMessageIfNotExits(key, message));
+    // The own copy stands in the bubble until the service answers with the uploaded picture.
+    const result = await this.send({ elemKind: ElemKind.image, imageElem: { path, imageList: [{ imageKind: 2 }] } });
+    if (result.code !== 0) toast.show(`发送失败 ${result.code} ${result.desc}`);
   }
 
   async sendVideoMsg(): Promise<void> {
-    const { im, mediaPicker, thumbnailMaker, toast } = this.deps;
+    const { mediaPicker, thumbnailMaker, toast } = this.deps;
     const videoPath = await mediaPicker.recordVideo();
     if (!videoPath) return;
     const still = await thumbnailMaker.thumbnailFile(videoPath, { quality: 100, position: -1 }).catch((error: unknown) => {
@@ -57,54 +56,36 @@ export class AdvanceMsgState {
     });
     debugPrint(`thumbnailFile ${still ?? ''}`);
     if (!still) return;
-    const result = await im.sendVideo({ videoPath, type: 'mp4', snapshotPath: still }, this.receiver());
+    const result = await this.send({ elemKind: ElemKind.video, videoElem: { videoPath, snapshotPath: still } });
     if (result.code !== 0) {
       toast.show(`发送失败 ${result.code} ${result.desc}`);
       debugPrint(result.desc);
-      return;
     }
-    this.store(result, (key, message) => this.deps.messages.addOneMessageIfNotExits(key, message));
   }
 
   async sendFile(): Promise<void> {
-    const { im, documentPicker, toast } = this.deps;
+    const { documentPicker, toast } = this.deps;
     const picked = await documentPicker.pickDocument();
     if (!picked?.path) return;
     debugPrint(`选择成功${picked.path}`);
-    const result = await im.sendDocument(picked.path, picked.name ?? fileNameOfPath(picked.path), this.receiver(), 0);
-    if (result.code !== 0) {
-      toast.show(`发送失败 ${result.code} ${result.desc}`);
-      return;
-    }
-    this.store(result, (key, message) => this.deps.messages.addMessage(key, [message]));
+    const fileElem = { path: picked.path, fileName: picked.name ?? fileNameOfPath(picked.path) };
+    const result = await this.send({ elemKind: ElemKind.file, fileElem });
+    if (result.code !== 0) toast.show(`发送失败 ${result.code} ${result.desc}`);
   }
 
   async sendCustomData(): Promise<void> {
-    const { im, toast, toUser, customMessageDocUrl } = this.deps;
+    const { toast, toUser, customMessageDocUrl } = this.deps;
     debugPrint(`herree ${toUser}`);
-    const custom = { data: customPayloadText(customMessageDocUrl), desc: '', extension: '' };
-    const result = await im.sendCustom(custom, this.receiver(), 0);
+    const customElem = { data: customPayloadText(customMessageDocUrl), desc: '', extension: '' };
+    const result = await this.send({ elemKind: ElemKind.custom, customElem });
     if (result.code !== 0) {
       debugPrint(`发送失败 ${result.code} ${result.desc} herree`);
       toast.show(`发送失败 ${result.code} ${result.desc}`);
-      return;
     }
-    this.store(result, (key, message) => this.deps.messages.addMessage(key, [message]));
   }
 
-  private receiver(): ImReceiver {
+  private send(content: OutgoingContent): Promise<ImResult<ImMessage>> {
     const { toUser, type } = this.deps;
-    return type === 1 ? { userId: toUser } : { groupId: toUser };
-  }
-
-  /** A store update that fails after a successful send leaves only a debug line. */
-  private store(result: ImResult<ImMessage>, update: (key: string, message: ImMessage) => void): void {
-    const { toUser, type } = this.deps;
-    try {
-      if (!result.data) throw new Error('the send answered no message');
-      update(type === 1 ? c2cKey(toUser) : groupKey(toUser), result.data);
-    } catch {
-      debugPrint('发生错误');
-    }
+    return this.deps.send(content, { type, toUser });
   }
 }

@@ -122,11 +122,21 @@ describe('the delivery-state line', () => {
     if (text !== null) expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it('draws a failure in the red of the read colour, with the information icon', () => {
+  it('draws a failure in the red of the read colour, with the information icon, as the control to send it again', () => {
     show(own({ status: 3 }));
     const line = screen.getByTestId('msg.state.failed');
     expect(within(line).getByTestId('msg.state.icon')).toBeTruthy();
     expect(styleOf(within(line).getByText('发送失败'))).toMatchObject({ color: '#fa5151' });
+    expect(screen.getByRole('button', { name: '重新发送' })).toBe(line);
+  });
+
+  it.each([
+    ['while sending', own({ status: 1 })],
+    ['once sent', own({ status: 2, isPeerRead: false })],
+    ['under another’s failed message', received({ status: 3 })],
+  ])('offers no resend %s', (_case, message) => {
+    show(message);
+    expect(screen.queryByRole('button', { name: '重新发送' })).toBeNull();
   });
 });
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { type FakeVoiceRecorder } from '../../../../../test/fakes/FakeMedia';
 import { type AppHarness } from '../../../../../test/harness/appHarness';
 import { cancelBar, chatPeer, composerRecorder, endChatTest, openChat, pressBar, releaseBar, startChatTest } from '../../../../../test/screens/chatScreens';
-import { callsOf } from '../../../../../test/screens/screenActions';
+import { callsOf, press } from '../../../../../test/screens/screenActions';
 import { CommonColors } from '../../../../common/CommonColors';
 import { assetImage } from '../../../../common/assetImages';
 import { CurrentMessageListModel } from '../../../../stores/CurrentMessageListModel';
@@ -21,6 +21,8 @@ beforeEach(async () => {
 afterEach(endChatTest);
 
 const messages = () => app.stores.get(CurrentMessageListModel);
+/** The id the composer gave the message, which travels last. */
+const clientId = expect.stringMatching(/^c-/);
 const field = () => screen.getByLabelText('输入消息');
 
 /** The keyboard's send action, Enter on the web. */
@@ -43,7 +45,7 @@ describe('the text field', () => {
     await openChat(app, `c2c_${peer}`);
     expect(screen.queryByText('发送')).toBeNull();
     await typeAndSend('马上到');
-    expect(callsOf(app, 'sendTextToUser').map((call) => call.args)).toEqual([['马上到', peer]]);
+    expect(callsOf(app, 'sendTextToUser').map((call) => call.args)).toEqual([['马上到', peer, clientId]]);
     expect(screen.getByText('马上到')).toBeTruthy();
     expect(field()).toHaveDisplayValue('');
     expect(debugLines).toContain('发送成功');
@@ -55,19 +57,20 @@ describe('the text field', () => {
     await openChat(app, `group_${groupId}`);
     await typeAndSend('收到');
     const [send] = callsOf(app, 'sendTextToGroup');
-    expect(send.args).toEqual(['收到', groupId, 1]);
+    expect(send.args).toEqual(['收到', groupId, 1, clientId]);
     expect(send.result.code).toBe(0);
     expect(screen.getByText('收到')).toBeTruthy();
     expect(messages().messageMap.get(`group_${groupId}`)).toHaveLength(1);
   });
 
-  it('shows the failure and keeps the text when the send is refused', async () => {
+  it('shows the failure and keeps the text in a failed bubble when the send is refused', async () => {
     await openChat(app, `c2c_${peer}`);
     app.im.faults.failNext('sendTextToUser', 20007, 'blocked by the receiver');
     await typeAndSend('在吗');
     expect(within(screen.getByTestId('toast.bottom')).getByText('发送失败 20007 blocked by the receiver')).toBeTruthy();
-    expect(field()).toHaveDisplayValue('在吗');
-    expect(messages().messageMap.get(`c2c_${peer}`)).toEqual([]);
+    expect(messages().messageMap.get(`c2c_${peer}`)).toMatchObject([{ status: 3, textElem: { text: '在吗' } }]);
+    expect(screen.getByText('在吗')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '重新发送' })).toBeTruthy();
     expect(debugLines).toContain('blocked by the receiver');
     expect(debugLines).not.toContain('发送成功');
   });
@@ -158,7 +161,7 @@ describe('the hold-to-talk bar', () => {
     recordFor(recorder, 2.9);
     await holdAndRelease(x, y);
     const [send] = callsOf(app, 'sendSound');
-    expect(send.args).toEqual(['/cache/voice-1.m4a', 2, { userId: peer }]);
+    expect(send.args).toEqual(['/cache/voice-1.m4a', 2, { userId: peer }, clientId]);
     expect(send.result.code).toBe(0);
     expect(screen.getByText(' 2 s')).toBeTruthy();
     expect(messages().messageMap.get(`c2c_${peer}`)).toHaveLength(1);
@@ -219,19 +222,25 @@ describe('the hold-to-talk bar', () => {
     const recorder = await openVoiceChat(`group_${groupId}`);
     recordFor(recorder, 0.4);
     await holdAndRelease(10, 20);
-    expect(callsOf(app, 'sendSound').map((call) => call.args)).toEqual([['/cache/voice-1.m4a', 0, { groupId }]]);
+    expect(callsOf(app, 'sendSound').map((call) => call.args)).toEqual([['/cache/voice-1.m4a', 0, { groupId }, clientId]]);
     expect(messages().messageMap.get(`group_${groupId}`)).toHaveLength(1);
   });
 
-  it('stays silent when the voice send fails', async () => {
+  it('keeps a recording whose send fails in a failed bubble, without a toast, and sends it again on a tap', async () => {
     const recorder = await openVoiceChat();
     recordFor(recorder, 2);
     app.im.faults.failNext('sendSound', 6008, '文件上传失败: upload answered 413');
     await holdAndRelease(10, 20);
     expect(callsOf(app, 'sendSound')).toHaveLength(1);
     expect(toast()).toBeNull();
-    expect(messages().messageMap.get(`c2c_${peer}`)).toEqual([]);
+    expect(messages().messageMap.get(`c2c_${peer}`)).toMatchObject([{ status: 3, soundElem: { path: '/cache/voice-1.m4a', duration: 2 } }]);
     expect(debugLines).not.toContain('发送成功');
+
+    await press(app, screen.getByRole('button', { name: '重新发送' }));
+    const [failed, again] = callsOf(app, 'sendSound');
+    expect(again.args).toEqual(failed.args);
+    expect(messages().messageMap.get(`c2c_${peer}`)).toMatchObject([{ status: 2, soundElem: { duration: 2 } }]);
+    expect(screen.queryByRole('button', { name: '重新发送' })).toBeNull();
   });
 
   it('sends nothing on the start event', async () => {

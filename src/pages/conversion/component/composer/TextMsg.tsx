@@ -6,10 +6,13 @@ import { KeyBoradModel } from '../../../../stores/KeyBoradModel';
 import { useModel } from '../../../../stores/useModel';
 
 import { RecordingOverlay } from './RecordingOverlay';
+import { useComposerDraft } from './useComposerDraft';
 import { useTextSending } from './useTextSending';
 import { BAR_HEIGHT, useVoiceRecording } from './useVoiceRecording';
 
 type Props = {
+  /** The chat's own id, known before `toUser` is: the key of its draft. */
+  conversationId: string;
   /** The peer user id for a one-to-one conversation, the group id otherwise. */
   toUser: string;
   type: number;
@@ -20,9 +23,10 @@ type Props = {
 const ANY_DISTANCE = 100_000;
 
 /** The composer's middle: a one-line text field in text mode, the hold-to-talk bar in voice mode. */
-export function TextMsg({ toUser, type }: Props) {
+export function TextMsg({ conversationId, toUser, type }: Props) {
   const textMode = useModel(KeyBoradModel).keyboardMode;
   const { text, setText, onSubmitted } = useTextSending(toUser, type);
+  useComposerDraft(conversationId, text, setText);
   const { host, pressing, overlay, volumeImage, onLongPressStart, onLongPressEnd } = useVoiceRecording(toUser, type);
 
   const longPress = Gesture.LongPress()

@@ -1,35 +1,31 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
-import { useServices } from '../../../../AppServices';
 import { useToast } from '../../../../common/toast';
-import { c2cKey, groupKey } from '../../../../im/conversationKey';
-import { CurrentMessageListModel } from '../../../../stores/CurrentMessageListModel';
-import { useStores } from '../../../../stores/useStores';
+import { ElemKind } from '../../../../im/types';
 import { debugPrint } from '../../../../utils/debug';
+import { useMessageSending } from '../../useMessageSending';
 
-/** The text field's content and its send: typed text goes to a group with priority 1. */
+/**
+ * The text field's content and its send: typed text goes to a group with priority 1. The message
+ * shows as sending at once and the field is emptied for the next one; a send that fails keeps the
+ * text in its bubble, with the control to send it again.
+ */
 export function useTextSending(toUser: string, type: number) {
-  const { im } = useServices();
-  const messages = useStores().get(CurrentMessageListModel);
+  const { send } = useMessageSending();
   const toast = useToast();
   const [text, setText] = useState('');
-  const sending = useRef(false);
 
   const onSubmitted = async (submitted: string) => {
-    if (submitted === '' || sending.current) return;
-    sending.current = true;
-    const result =
-      type === 1 ? await im.sendTextToUser(submitted, toUser) : await im.sendTextToGroup(submitted, toUser, 1);
-    sending.current = false;
+    if (submitted === '') return;
+    // What the member typed meanwhile is not the text that goes out, and stays in the field.
+    setText((current) => (current === submitted ? '' : current));
+    const result = await send({ elemKind: ElemKind.text, textElem: { text: submitted } }, { type, toUser });
     if (result.code !== 0) {
       debugPrint(result.desc);
       toast.show(`发送失败 ${result.code} ${result.desc}`);
       return;
     }
     debugPrint('发送成功');
-    if (result.data) messages.addMessage(type === 1 ? c2cKey(toUser) : groupKey(toUser), [result.data]);
-    // What the member typed while the message was on its way stays in the field.
-    setText((current) => (current === submitted ? '' : current));
   };
 
   return { text, setText, onSubmitted };

@@ -3,11 +3,10 @@ import type { View } from 'react-native';
 
 import { useServices } from '../../../../AppServices';
 import { useToast } from '../../../../common/toast';
-import { c2cKey, groupKey } from '../../../../im/conversationKey';
+import { ElemKind } from '../../../../im/types';
 import type { VoiceRecorder, VoiceRecordingEvent } from '../../../../platform/media/voice/VoiceRecorder';
-import { CurrentMessageListModel } from '../../../../stores/CurrentMessageListModel';
-import { useStores } from '../../../../stores/useStores';
 import { debugPrint } from '../../../../utils/debug';
+import { useMessageSending } from '../../useMessageSending';
 
 import { firstVolumeImage, voiceVolumeImage } from './voiceVolumeImage';
 
@@ -30,8 +29,8 @@ type Take = { sendAllowed: boolean };
  * pressing flag; the send-allowed flag of each press; the overlay; and the last volume image.
  */
 export function useVoiceRecording(toUser: string, type: number) {
-  const { im, media } = useServices();
-  const messages = useStores().get(CurrentMessageListModel);
+  const { media } = useServices();
+  const { send } = useMessageSending();
   const toast = useToast();
   const recorder = useRef<VoiceRecorder | null>(null);
   // A stop event may come after the next press has begun, so every press keeps its own flag. The
@@ -46,12 +45,12 @@ export function useVoiceRecording(toUser: string, type: number) {
   const [overlay, setOverlay] = useState<OverlayPlace | null>(null);
   const [volumeImage, setVolumeImage] = useState(firstVolumeImage);
 
+  // A send that fails says nothing, but its bubble keeps the recording and offers to send it again.
   const sendRecording = async (event: Extract<VoiceRecordingEvent, { kind: 'stop' }>) => {
     if (takes.current.shift()?.sendAllowed !== true) return;
-    const result = await im.sendSound(event.path, Math.trunc(event.seconds), type === 1 ? { userId: toUser } : { groupId: toUser });
-    if (result.code !== 0) return;
-    if (result.data) messages.addMessage(type === 1 ? c2cKey(toUser) : groupKey(toUser), [result.data]);
-    debugPrint('发送成功');
+    const soundElem = { path: event.path, duration: Math.trunc(event.seconds) };
+    const result = await send({ elemKind: ElemKind.sound, soundElem }, { type, toUser });
+    if (result.code === 0) debugPrint('发送成功');
   };
   // The recorder's listeners outlive renders; they reach the current conversation through this.
   const onStop = useRef(sendRecording);

@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 
 import { ImEngine } from '../../devstack/engine/ImEngine';
 import { createInProcessIm } from '../../devstack/inProcess/createInProcessIm';
+import { SessionGeneration } from '../../src/backend/SessionGeneration';
 import { readImSigning } from '../../src/config/readSettings';
 import { c2cKey, receivedMessageKey, sendingMessageKey } from '../../src/im/conversationKey';
 import type { ImConversation, ImMessage, ImMessageReceipt, ImSendProgress } from '../../src/im/types';
@@ -45,6 +46,7 @@ async function ours(): Promise<Side> {
   const state = new HomePageState({
     im: createInProcessIm(engine).service,
     stores,
+    sessionGeneration: new SessionGeneration(),
     sdkAppId: signing.imAppId,
     userSig: new GenerateTestUserSig(signing.imAppId, signing.imSigningKey),
     clearSession: async () => {},

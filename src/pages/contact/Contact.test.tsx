@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { AppHarness } from '../../../test/harness/appHarness';
-import { showSignedInHome } from '../../../test/harness/signedIn';
+import { showSignedInHome, stackNames } from '../../../test/harness/signedIn';
 import { endContactTest, openContact, pressContacts, startContactTest } from '../../../test/screens/contactScreens';
 import { callsOf } from '../../../test/screens/screenActions';
 import { assetImage } from '../../common/assetImages';
@@ -188,6 +188,15 @@ describe('"我的好友通知"', () => {
     fireEvent.press(friendRow());
     expect(await screen.findByText('新的好友申请')).toBeTruthy();
     expect(screen.getByText(`${lee}申请加您为好友`)).toBeTruthy();
+  });
+
+  it('opens one applications screen however quickly it is tapped twice', async () => {
+    await openContact(app);
+    act(() => {
+      fireEvent.press(friendRow());
+      fireEvent.press(friendRow());
+    });
+    expect(stackNames()).toEqual(['HomePage', 'Contact', 'NewFriendOrGroupNotice']);
   });
 });
 

@@ -4,6 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { createInProcessIm } from '../../../devstack/inProcess/createInProcessIm';
 import type { AppHarness } from '../../../test/harness/appHarness';
+import { stackNames } from '../../../test/harness/signedIn';
 import { signInAs } from '../../../test/harness/testIm';
 import { chatPeer, endChatTest, startChatTest } from '../../../test/screens/chatScreens';
 import { callsOf } from '../../../test/screens/screenActions';
@@ -199,6 +200,18 @@ describe('the app bar', () => {
     expect(await screen.findByRole('header', { name: title })).toBeTruthy();
   });
 
+  it.each([
+    ['one-to-one', () => `c2c_${peer}`, '用户资料', 'UserProfile'],
+    ['group', () => `group_${makeGroup()}`, '群资料', 'ConversationInfo'],
+  ])('opens one %s profile however quickly it is tapped twice', async (_kind, conversationId, label, route) => {
+    await openChat(conversationId());
+    act(() => {
+      fireEvent.press(screen.getByLabelText(label));
+      fireEvent.press(screen.getByLabelText(label));
+    });
+    expect(stackNames()).toEqual(['HomePage', 'Conversion', route]);
+  });
+
   it('goes back to the home shell', async () => {
     await openChat(`c2c_${peer}`);
     fireEvent.press(screen.getByLabelText('返回'));
@@ -246,47 +259,70 @@ describe('without a connection', () => {
   const offlineBar = () => screen.queryByRole('alert', { name: '网络连接不可用' });
   const drop = () => act(() => app.im.network.drop());
 
-  it.each([
-    [
-      'opened while offline',
-      async () => {
-        await showHome();
-        drop();
-        await navigateToChat(`c2c_${peer}`);
-      },
-      false,
-    ],
-    [
-      'that lost the connection once open',
-      async () => {
-        await openChat(`c2c_${peer}`);
-        drop();
-      },
-      true,
-    ],
-  ])('a chat %s says so, and once the connection is back has its profile control and sends', async (_case, goOffline, profileWhileOffline) => {
-    await goOffline();
+  const restore = () =>
+    act(async () => {
+      app.im.network.restore();
+      await app.im.settled();
+    });
+
+  it('a chat that lost the connection once open says so, and once it is back sends', async () => {
+    await openChat(`c2c_${peer}`);
+    drop();
     expect(offlineBar()).toBeTruthy();
-    expect(screen.queryByLabelText('用户资料') !== null).toBe(profileWhileOffline);
+    expect(screen.getByLabelText('用户资料')).toBeTruthy();
     fireEvent.changeText(field(), '到现场了');
     await submit();
     expect(within(screen.getByTestId('toast.bottom')).getByText('发送失败 6002 网络连接失败')).toBeTruthy();
 
-    await act(async () => {
-      app.im.network.restore();
-      await app.im.settled();
-    });
+    await restore();
     expect(offlineBar()).toBeNull();
-    expect(screen.getByLabelText('用户资料')).toBeTruthy();
     fireEvent.changeText(field(), '网络好了');
     await submit();
     const sends = callsOf(app, 'sendTextToUser').map((call) => [...call.args.slice(0, 2), call.result.code]);
     expect(sends).toEqual([
-      ['到现场了', expect.any(String), 6002],
+      ['到现场了', peer, 6002],
       ['网络好了', peer, 0],
     ]);
     expect(field()).toHaveDisplayValue('');
     expect(screen.getByText('网络好了')).toBeTruthy();
+  });
+
+  it('a chat opened while offline holds a send to nobody, keeps the text, and sends it to the peer once known', async () => {
+    await showHome();
+    drop();
+    await navigateToChat(`c2c_${peer}`);
+    expect(offlineBar()).toBeTruthy();
+    expect(screen.queryByLabelText('用户资料')).toBeNull();
+    fireEvent.changeText(field(), '到现场了');
+    await submit();
+    expect(within(screen.getByTestId('toast.bottom')).getByText('会话尚未加载，请稍后发送')).toBeTruthy();
+    expect(callsOf(app, 'sendTextToUser')).toEqual([]);
+    expect(field()).toHaveDisplayValue('到现场了');
+    expect(messages().messageMap.has('c2c_')).toBe(false);
+
+    await restore();
+    expect(offlineBar()).toBeNull();
+    expect(screen.getByLabelText('用户资料')).toBeTruthy();
+    await submit();
+    expect(callsOf(app, 'sendTextToUser').map((call) => [...call.args.slice(0, 2), call.result.code])).toEqual([['到现场了', peer, 0]]);
+    expect(field()).toHaveDisplayValue('');
+    expect(screen.getByText('到现场了')).toBeTruthy();
+  });
+
+  it('holds an emoji and an attachment alike, sending nothing, while the conversation is unknown', async () => {
+    await showHome();
+    drop();
+    await navigateToChat(`c2c_${peer}`);
+    fireEvent.press(screen.getByRole('button', { name: '表情' }));
+    await act(async () => fireEvent.press(within(screen.getByTestId('face.panel')).getByText(String.fromCodePoint(0x1f601))));
+    expect(within(screen.getByTestId('toast.bottom')).getByText('会话尚未加载，请稍后发送')).toBeTruthy();
+    expect(screen.getByTestId('face.panel')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '更多功能' }));
+    await act(async () => fireEvent.press(within(screen.getByTestId('advance.panel')).getByRole('button', { name: '自定义' })));
+    await act(() => app.im.settled());
+    expect(screen.getAllByText('会话尚未加载，请稍后发送').length).toBeGreaterThan(0);
+    expect(app.im.calls.filter((call) => call.op.startsWith('send'))).toEqual([]);
+    expect(messages().messageMap.size).toBe(0);
   });
 
   it('loads the history of a chat opened while offline once the connection is back', async () => {

@@ -21,8 +21,17 @@ export type OutgoingContent =
   | { elemKind: typeof ElemKind.video; videoElem: ImVideoElem }
   | { elemKind: typeof ElemKind.file; fileElem: ImFileElem };
 
-/** The conversation a composer sends to: the peer (1) or the group (2). */
-export type OutgoingTarget = { type: number; toUser: string };
+/**
+ * The conversation a composer sends to: the peer (1) or the group (2). A text to a group goes
+ * with `priority`, 1 when none is given.
+ */
+export type OutgoingTarget = { type: number; toUser: string; priority?: number };
+
+/**
+ * The record of a message the client makes. The store keeps it as made, so the priority it was
+ * sent with goes along with a failed one to its resend.
+ */
+export type OutgoingMessage = ImMessage & { priority?: number };
 
 export type Sender = { userId: string; nickName?: string | null; faceUrl?: string | null };
 
@@ -37,7 +46,7 @@ export function newMessageId(nowMs = Date.now()): string {
 }
 
 /** The record of a message the member is sending, as its bubble shows it until the service answers. */
-export function outgoingMessage(content: OutgoingContent, target: OutgoingTarget, sender: Sender, nowMs = Date.now()): ImMessage {
+export function outgoingMessage(content: OutgoingContent, target: OutgoingTarget, sender: Sender, nowMs = Date.now()): OutgoingMessage {
   return {
     ...content,
     messageId: newMessageId(nowMs),
@@ -46,6 +55,7 @@ export function outgoingMessage(content: OutgoingContent, target: OutgoingTarget
     nickName: sender.nickName ?? undefined,
     faceUrl: sender.faceUrl ?? undefined,
     ...(target.type === 1 ? { userId: target.toUser } : { groupId: target.toUser }),
+    ...(target.priority === undefined ? {} : { priority: target.priority }),
     status: MessageStatus.sending,
     isSelf: true,
     isRead: true,
@@ -57,16 +67,16 @@ const receiverOf = (message: ImMessage): ImReceiver =>
 
 /**
  * Hands the record to the IM service under its own id, by its kind: a text to a group goes with
- * priority 1, images, files and custom messages with 0, voice and video without. A repeat sends
- * the same record again.
+ * its own priority or 1, images, files and custom messages with 0, voice and video without. A
+ * repeat sends the same record again.
  */
-export function sendOutgoing(im: ImService, message: ImMessage): Promise<ImResult<ImMessage>> {
+export function sendOutgoing(im: ImService, message: OutgoingMessage): Promise<ImResult<ImMessage>> {
   const id = message.messageId ?? undefined;
   const to = receiverOf(message);
   switch (message.elemKind) {
     case ElemKind.text: {
       const text = message.textElem?.text ?? '';
-      return to.groupId !== undefined ? im.sendTextToGroup(text, to.groupId, 1, id) : im.sendTextToUser(text, to.userId ?? '', id);
+      return to.groupId !== undefined ? im.sendTextToGroup(text, to.groupId, message.priority ?? 1, id) : im.sendTextToUser(text, to.userId ?? '', id);
     }
     case ElemKind.image:
       return im.sendImage(message.imageElem?.path ?? '', to, 0, id);

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 import { useServices } from '../../AppServices';
 import { useImConnectionStatus } from '../../common/useImConnectionStatus';
 import type { RootNavigation } from '../../navigation/routes';
+import { useScreenGuard } from '../../navigation/useScreenGuard';
 import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
 import { useStores } from '../../stores/useStores';
 import { debugPrint } from '../../utils/debug';
@@ -39,6 +40,7 @@ export function useConversionState(conversationId: string) {
   const { im } = useServices();
   const messages = useStores().get(CurrentMessageListModel);
   const navigation = useNavigation<RootNavigation>();
+  const { inFront } = useScreenGuard();
   const [state, setState] = useState<ConversionState>(initialState);
   const offline = useImConnectionStatus() === 'offline';
   // The icon is set exactly when the fetch succeeds.
@@ -71,9 +73,10 @@ export function useConversionState(conversationId: string) {
   }, [conversationId, im, messages, known, offline]);
 
   const openProfile = useCallback(() => {
+    if (!inFront()) return;
     if (state.type === 1) navigation.push('UserProfile', { userId: state.userId });
     else navigation.push('ConversationInfo', { groupId: state.groupId, type: state.type });
-  }, [navigation, state.groupId, state.type, state.userId]);
+  }, [inFront, navigation, state.groupId, state.type, state.userId]);
 
   return { ...state, openProfile };
 }

@@ -301,6 +301,21 @@ describe('message routing', () => {
     ]);
   });
 
+  it('files no late end of a send made in the session before, under the member who signed in since', async () => {
+    const alice = await openShell();
+    forgetSession(stores, async () => {}, sessions);
+    alice.state.close();
+    HomePageState.userId = 'carol';
+    const carol = await openShell();
+    const late: ImMessage = { messageId: 'out', sender: 'alice', userId: 'bob', status: 2, timestamp: 2, seq: 1 };
+    await carol.state.advancedMsgListener({ type: 'onSendMessageProgress', data: { message: late, progress: 100 } });
+    expect(stores.get(CurrentMessageListModel).messageMap.size).toBe(0);
+
+    const own: ImMessage = { ...late, messageId: 'own', sender: 'carol' };
+    await carol.state.advancedMsgListener({ type: 'onSendMessageProgress', data: { message: own, progress: 100 } });
+    expect(stores.get(CurrentMessageListModel).messageMap.get('c2c_bob')?.map((m) => m.messageId)).toEqual(['own']);
+  });
+
   it('marks the messages under the peer read when the peer reads them', async () => {
     const { im } = await openShell();
     const bob = await peer('bob');

@@ -1,4 +1,4 @@
-import { SessionGeneration } from '../../backend/SessionGeneration';
+import type { SessionGeneration } from '../../backend/SessionGeneration';
 import type { ImListener, ImService } from '../../im/ImService';
 import { receivedMessageKey, sendingMessageKey } from '../../im/conversationKey';
 import type {
@@ -36,11 +36,8 @@ const friendListEvents = new Set([
 export type HomePageDeps = {
   im: ImService;
   stores: StoreRegistry;
-  /**
-   * Ended by logout and kick-off. The shell acts only while the session it was made in runs; a
-   * shell given none (the benchmarks) lasts until it is closed.
-   */
-  sessionGeneration?: SessionGeneration;
+  /** Ended by logout and kick-off. The shell acts only while the session it was made in runs. */
+  sessionGeneration: SessionGeneration;
   sdkAppId: number;
   userSig: UserSigSource;
   /** Removes the stored session ("token" and "memberId"). */
@@ -79,7 +76,7 @@ export class HomePageState {
   });
 
   constructor(private readonly deps: HomePageDeps) {
-    this.sessionGeneration = deps.sessionGeneration ?? new SessionGeneration();
+    this.sessionGeneration = deps.sessionGeneration;
     this.sessionCurrent = this.sessionGeneration.ticket();
   }
 
@@ -182,7 +179,11 @@ export class HomePageState {
         }
       } else if (event.type === 'onSendMessageProgress') {
         const { message } = event.data as ImSendProgress;
-        if (message) messages.addOneMessageIfNotExits(sendingMessageKey(message), message);
+        // The end of a send can be heard long after it began (a late answer, a reconnect): one the
+        // member of an ended session made is no record of this session.
+        if (message && message.sender === HomePageState.userId) {
+          messages.addOneMessageIfNotExits(sendingMessageKey(message), message);
+        }
       }
     });
 

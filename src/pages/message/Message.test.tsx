@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { AppState } from 'react-native';
 
 import { createAppHarness, type AppHarness } from '../../../test/harness/appHarness';
-import { showSignedInHome } from '../../../test/harness/signedIn';
+import { showSignedInHome, stackNames } from '../../../test/harness/signedIn';
 import { handsetOf } from '../../../test/screens/screenActions';
 import { CommonColors } from '../../common/CommonColors';
 import { assetImage } from '../../common/assetImages';
@@ -224,6 +224,16 @@ describe('a row', () => {
     await openMessages();
     fireEvent.press(screen.getByText('王专员'));
     expect(await screen.findByText(`chat of c2c_${wang}`)).toBeTruthy();
+  });
+
+  it('opens one chat however quickly it is tapped twice', async () => {
+    seedConversations();
+    await openMessages();
+    act(() => {
+      fireEvent.press(row(`c2c_${wang}`));
+      fireEvent.press(row(`c2c_${wang}`));
+    });
+    expect(stackNames()).toEqual(['HomePage', 'Conversion']);
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { listRow } from '../../../common/listRow';
 import { useToast } from '../../../common/toast';
 import { ConversationType, type ImConversation } from '../../../im/types';
 import type { RootNavigation } from '../../../navigation/routes';
+import { useScreenGuard } from '../../../navigation/useScreenGuard';
 import { ConversionModel } from '../../../stores/ConversionModel';
 import { useStores } from '../../../stores/useStores';
 import { conversationTimeText } from '../../../utils/timeText';
@@ -32,6 +33,7 @@ export const ConversionItem = memo(function ConversionItem({ conversation, today
   const stores = useStores();
   const toast = useToast();
   const navigation = useNavigation<RootNavigation>();
+  const { inFront } = useScreenGuard();
 
   const { lastMessage, showName, faceUrl, unreadCount, conversationType: type } = conversation;
   const conversationId = conversation.conversationId ?? '';
@@ -47,7 +49,9 @@ export const ConversionItem = memo(function ConversionItem({ conversation, today
 
   const formatTime = (): string => conversationTimeText(lastMessage.timestamp, today);
 
-  const test1 = () => navigation.push('Conversion', { conversationId });
+  const test1 = () => {
+    if (inFront()) navigation.push('Conversion', { conversationId });
+  };
 
   const deleteConversation = async () => {
     const result = await im.removeConversation(conversationId);

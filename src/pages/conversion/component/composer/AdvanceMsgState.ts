@@ -10,8 +10,11 @@ export type AdvanceMsgDeps = {
   /** The peer user id for a one-to-one conversation, the group id otherwise. */
   toUser: string;
   type: number;
-  /** Shows the message as sending at once and sends it (`useMessageSending`). */
-  send: (content: OutgoingContent, target: OutgoingTarget) => Promise<ImResult<ImMessage>>;
+  /**
+   * Shows the message as sending at once and sends it (`useMessageSending`); null when it was
+   * refused before it began, with its own toast.
+   */
+  send: (content: OutgoingContent, target: OutgoingTarget) => Promise<ImResult<ImMessage>> | null;
   toast: Toaster;
   mediaPicker: MediaPicker;
   thumbnailMaker: ThumbnailMaker;
@@ -43,7 +46,7 @@ export class AdvanceMsgState {
     debugPrint(path);
     // The own copy stands in the bubble until the service answers with the uploaded picture.
     const result = await this.send({ elemKind: ElemKind.image, imageElem: { path, imageList: [{ imageKind: 2 }] } });
-    if (result.code !== 0) toast.show(`发送失败 ${result.code} ${result.desc}`);
+    if (result !== null && result.code !== 0) toast.show(`发送失败 ${result.code} ${result.desc}`);
   }
 
   async sendVideoMsg(): Promise<void> {
@@ -57,7 +60,7 @@ export class AdvanceMsgState {
     debugPrint(`thumbnailFile ${still ?? ''}`);
     if (!still) return;
     const result = await this.send({ elemKind: ElemKind.video, videoElem: { videoPath, snapshotPath: still } });
-    if (result.code !== 0) {
+    if (result !== null && result.code !== 0) {
       toast.show(`发送失败 ${result.code} ${result.desc}`);
       debugPrint(result.desc);
     }
@@ -70,7 +73,7 @@ export class AdvanceMsgState {
     debugPrint(`选择成功${picked.path}`);
     const fileElem = { path: picked.path, fileName: picked.name ?? fileNameOfPath(picked.path) };
     const result = await this.send({ elemKind: ElemKind.file, fileElem });
-    if (result.code !== 0) toast.show(`发送失败 ${result.code} ${result.desc}`);
+    if (result !== null && result.code !== 0) toast.show(`发送失败 ${result.code} ${result.desc}`);
   }
 
   async sendCustomData(): Promise<void> {
@@ -78,13 +81,13 @@ export class AdvanceMsgState {
     debugPrint(`herree ${toUser}`);
     const customElem = { data: customPayloadText(customMessageDocUrl), desc: '', extension: '' };
     const result = await this.send({ elemKind: ElemKind.custom, customElem });
-    if (result.code !== 0) {
+    if (result !== null && result.code !== 0) {
       debugPrint(`发送失败 ${result.code} ${result.desc} herree`);
       toast.show(`发送失败 ${result.code} ${result.desc}`);
     }
   }
 
-  private send(content: OutgoingContent): Promise<ImResult<ImMessage>> {
+  private send(content: OutgoingContent): Promise<ImResult<ImMessage>> | null {
     const { toUser, type } = this.deps;
     return this.deps.send(content, { type, toUser });
   }

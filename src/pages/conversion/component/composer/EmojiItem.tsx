@@ -1,11 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useServices } from '../../../../AppServices';
 import { c2cKey, groupKey } from '../../../../im/conversationKey';
-import type { ImMessage, ImResult } from '../../../../im/types';
-import { CurrentMessageListModel } from '../../../../stores/CurrentMessageListModel';
-import { useStores } from '../../../../stores/useStores';
+import { ElemKind } from '../../../../im/types';
 import { debugPrint } from '../../../../utils/debug';
+import { useMessageSending } from '../../useMessageSending';
 
 type Props = {
   unicode: number;
@@ -16,31 +14,32 @@ type Props = {
   close: () => void;
 };
 
-/** One cell of the emoji panel: a tap sends the character as a text of its own. */
+/**
+ * One cell of the emoji panel: a tap sends the character as a text of its own, to a group with
+ * priority 0. It shows as sending at once; a failed one keeps its bubble with the control to send
+ * it again, says nothing else and leaves the panel open.
+ */
 export function EmojiItem({ unicode, toUser, type, close }: Props) {
-  const { im } = useServices();
-  const messages = useStores().get(CurrentMessageListModel);
+  const { send } = useMessageSending();
   const text = String.fromCodePoint(unicode);
 
-  const send = async () => {
+  const onPress = async () => {
     debugPrint(`表情touser${toUser}`);
-    let result: ImResult<ImMessage>;
-    if (type === 1) result = await im.sendTextToUser(text, toUser);
-    else if (type === 2) result = await im.sendTextToGroup(text, toUser, 0);
-    else return;
+    if (type !== 1 && type !== 2) return;
+    const sending = send({ elemKind: ElemKind.text, textElem: { text } }, { type, toUser, priority: 0 });
+    if (sending === null) return;
+    const result = await sending;
     if (result.code !== 0) {
       debugPrint(`发送失败${result.desc}`);
       return;
     }
-    const key = type === 1 ? c2cKey(toUser) : groupKey(toUser);
-    debugPrint(`key ${key}`);
-    if (result.data) messages.addMessage(key, [result.data]);
+    debugPrint(`key ${type === 1 ? c2cKey(toUser) : groupKey(toUser)}`);
     debugPrint('发送成功');
     close();
   };
 
   return (
-    <Pressable accessibilityRole="button" style={styles.cell} onPress={() => void send()}>
+    <Pressable accessibilityRole="button" style={styles.cell} onPress={() => void onPress()}>
       <Text style={styles.character}>{text}</Text>
     </Pressable>
   );

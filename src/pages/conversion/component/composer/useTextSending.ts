@@ -17,9 +17,12 @@ export function useTextSending(toUser: string, type: number) {
 
   const onSubmitted = async (submitted: string) => {
     if (submitted === '') return;
+    const sending = send({ elemKind: ElemKind.text, textElem: { text: submitted } }, { type, toUser });
+    // A send refused before it began leaves the text where it is.
+    if (sending === null) return;
     // What the member typed meanwhile is not the text that goes out, and stays in the field.
     setText((current) => (current === submitted ? '' : current));
-    const result = await send({ elemKind: ElemKind.text, textElem: { text: submitted } }, { type, toUser });
+    const result = await sending;
     if (result.code !== 0) {
       debugPrint(result.desc);
       toast.show(`发送失败 ${result.code} ${result.desc}`);

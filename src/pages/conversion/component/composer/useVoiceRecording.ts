@@ -50,7 +50,7 @@ export function useVoiceRecording(toUser: string, type: number) {
     if (takes.current.shift()?.sendAllowed !== true) return;
     const soundElem = { path: event.path, duration: Math.trunc(event.seconds) };
     const result = await send({ elemKind: ElemKind.sound, soundElem }, { type, toUser });
-    if (result.code === 0) debugPrint('发送成功');
+    if (result?.code === 0) debugPrint('发送成功');
   };
   // The recorder's listeners outlive renders; they reach the current conversation through this.
   const onStop = useRef(sendRecording);

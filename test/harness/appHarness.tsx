@@ -10,6 +10,7 @@ import { ServicesProvider } from '../../src/AppServices';
 import { ToastHost } from '../../src/common/toast';
 import { readImSigning, readSettings } from '../../src/config/readSettings';
 import { createServices } from '../../src/createServices';
+import type { ImService } from '../../src/im/ImService';
 import type { DeviceInfo } from '../../src/platform/device/types';
 import { MemoryPreferences } from '../../src/platform/preferences/MemoryPreferences';
 import type { SimulatedPushClient } from '../../src/push/SimulatedPushClient';
@@ -31,7 +32,15 @@ const googleHandset: DeviceInfo = { platform: 'android', brand: () => 'google' }
  * screen test renders, types into and checks, with fault injection on both sides. Each home shell
  * gets a push simulator of its own, kept in `pushClients`.
  */
-export function createAppHarness(options: { stored?: Record<string, string>; now?: () => number; device?: DeviceInfo } = {}) {
+export function createAppHarness(
+  options: {
+    stored?: Record<string, string>;
+    now?: () => number;
+    device?: DeviceInfo;
+    /** Stands between the app and the in-process IM service, to change how it answers (delayedAnswers.ts). */
+    wrapIm?: (service: ImService) => ImService;
+  } = {},
+) {
   const settings = readSettings({});
   const signing = readImSigning({});
   const now = options.now ?? Date.now;
@@ -53,7 +62,7 @@ export function createAppHarness(options: { stored?: Record<string, string>; now
     links,
     camera: { request: async () => true },
     media,
-    im: im.service,
+    im: options.wrapIm ? options.wrapIm(im.service) : im.service,
     fetch: backendFetch.fetch,
   });
   // The app's own services make push simulators: no push vendor's component is part of any build.

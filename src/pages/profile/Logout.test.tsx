@@ -223,6 +223,44 @@ describe('logging out', () => {
   });
 });
 
+describe('a logout answered after the session it ended', () => {
+  beforeEach(async () => {
+    ({ app, memberId, debugLines } = await startProfileTest());
+    await openProfile(app);
+  });
+
+  it('leaves alone the member who signed in after the first answer', async () => {
+    const { service } = app.im;
+    const signOut = service.signOut.bind(service);
+    const answers: (() => void)[] = [];
+    service.signOut = () => {
+      const answer = signOut();
+      return new Promise((resolve) => answers.push(() => resolve(answer)));
+    };
+    await confirmLogout();
+    await confirmLogout();
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[0]());
+    await settle(app);
+    await expectLoneLoginForm();
+
+    const mobile = '13900000001';
+    fireEvent.changeText(screen.getByPlaceholderText('请输入用户名'), mobile);
+    fireEvent.press(screen.getByTestId('login.agreement.checkbox'));
+    await press(app, screen.getByTestId('login.code.button'));
+    fireEvent.changeText(screen.getByPlaceholderText('请输入验证码'), app.smsCodes.get(mobile) ?? '');
+    await press(app, screen.getByText('登录'));
+    expect(await screen.findByText('岚朔云桥')).toBeTruthy();
+    const next = await app.services.session.read();
+    expect(next.memberId).not.toBe(memberId);
+
+    await act(async () => answers[1]());
+    await settle(app);
+    expect(stackNames()).toEqual(['HomePage']);
+    expect(await app.services.session.read()).toEqual(next);
+  });
+});
+
 describe('a member\'s session end to end', () => {
   it('changes nickname and signature, logs out, cannot go back, logs in again and registers push again', async () => {
     ({ app, memberId, debugLines } = await startProfileTest({ device: { platform: 'android', brand: () => 'Xiaomi' } }));

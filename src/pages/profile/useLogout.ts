@@ -31,10 +31,13 @@ export type LogoutContext = {
  */
 export async function logout(context: LogoutContext): Promise<void> {
   context.closeTop();
+  // A second logout asked before the first answered must not end the session of whoever signed
+  // in after the first one.
+  const sessionCurrent = context.sessionGeneration.ticket();
   const signedOut = context.im.signOut();
   context.homeShellPush.stopPush();
   const result = await signedOut;
-  if (result.code !== 0) return;
+  if (result.code !== 0 || !sessionCurrent()) return;
   forgetSession(context.stores, context.clearSession, context.sessionGeneration);
   context.resetToLogin();
 }

@@ -448,7 +448,7 @@ describe('limits of the socket server', () => {
     expect(typeof (await upgrade('127.0.0.1'))).toBe('object');
   });
 
-  it('closes a socket nobody has signed in on within the time, and keeps one that signed in', async () => {
+  it('closes a socket nobody has signed in on within the time, pinged or not, and keeps one that signed in', async () => {
     await startLimited({ signInTimeoutMs: 10_000 });
     limited.stack.engine.admin.ensureUser('M1');
     const idle = await rawSocket(limited.stack.url);
@@ -457,6 +457,7 @@ describe('limits of the socket server', () => {
 
     timers.advance(9_999);
     expect(await idle.send(JSON.stringify({ id: 1, op: 'initialize', args: [settings.imAppId, 3] }))).toMatchObject({ result: { code: 0 } });
+    expect(await idle.send(JSON.stringify({ id: 2, op: 'ping', args: [] }))).toEqual({ id: 2, result: { code: 0, desc: 'ok' } });
     timers.advance(1);
     expect(await closed).toBe(SIGN_IN_TIMEOUT_CLOSE_CODE);
     expect(await member.send(JSON.stringify({ id: 3, op: 'currentUser', args: [] }))).toMatchObject({ result: { code: 0, data: 'M1' } });

@@ -6,7 +6,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { ImOperation } from '../../src/im/ImService';
 import type { ImCall, ImDelivery } from '../../src/im/imServiceOverCalls';
 import type { ImResult } from '../../src/im/types';
-import { systemTimers, type Timers } from '../../src/im/ws/WsConnection';
+import { PING_OP, systemTimers, type Timers } from '../../src/im/ws/WsConnection';
 
 /** What the socket endpoint needs of the engine: one connection per socket. */
 export type EngineConnector = {
@@ -140,6 +140,11 @@ export function attachImSocket(
       const frame = parseFrame(raw, isBinary);
       if ('error' in frame) {
         send({ id: frame.id, result: { code: INVALID_FRAME_CODE, desc: frame.error } });
+        return;
+      }
+      // The client's heartbeat: answered at once, signed in or not, and no concern of the engine.
+      if (frame.op === PING_OP) {
+        send({ id: frame.id, result: { code: 0, desc: 'ok' } });
         return;
       }
       answer(connection.call, frame).then((result) => send({ id: frame.id, result }));

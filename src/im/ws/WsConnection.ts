@@ -35,7 +35,20 @@ export type WsConnectionOptions = {
   backoff?: { initialMs: number; maxMs: number };
   /** A number in [0, 1) for the jitter; Math.random unless given. */
   random?: () => number;
+  /** The ping an open socket sends when it has carried nothing for a while; none without it. */
+  heartbeat?: WsHeartbeat;
 };
+
+/**
+ * A socket can stay open while carrying nothing (a stalled network, a sleeping router): only a frame
+ * that arrives proves it works. After `idleMs` without one, `ping()` is sent; when nothing at all has
+ * arrived `answerWithinMs` later, the socket counts as dropped.
+ */
+export type WsHeartbeat = { idleMs: number; answerWithinMs: number; ping: () => string };
+
+/** The request the IM service's socket answers at once, without the engine: the heartbeat's ping. */
+export const PING_OP = 'ping';
+export const DEFAULT_HEARTBEAT = { idleMs: 10_000, answerWithinMs: 5000 };
 
 export const DEFAULT_BACKOFF = { initialMs: 500, maxMs: 10_000 };
 export const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
@@ -58,12 +71,15 @@ export function backoffDelay(attempt: number, backoff = DEFAULT_BACKOFF, random:
  * Opening is not enough to start the backoff over: a server that accepts and drops at once would
  * then be hit twice a second forever. The owner says when the socket carries a working session
  * (`sessionReady`), and only a socket that then stays open for HEALTHY_AFTER_MS counts as healthy.
+ * With a heartbeat, an open socket that carries nothing, not even the answer to its ping, is dropped
+ * like one that closed, so a stalled network reads as offline long before a request times out.
  */
 export class WsConnection {
   private current: WsConnectionState = { status: 'idle' };
   private socket: WebSocket | null = null;
   private timer: unknown = null;
   private healthyTimer: unknown = null;
+  private heartbeatTimer: unknown = null;
   /** Failed attempts since the last healthy connection. */
   private failures = 0;
   private readonly connectTimeoutMs: number;
@@ -117,6 +133,7 @@ export class WsConnection {
     if (this.current.status === 'closed') return;
     this.clearTimer();
     this.clearHealthyTimer();
+    this.clearHeartbeat();
     this.dropSocket();
     this.enter({ status: 'closed' });
   }
@@ -137,9 +154,11 @@ export class WsConnection {
       if (this.socket !== socket) return;
       this.clearTimer();
       this.enter({ status: 'open' });
+      this.awaitTraffic(socket);
     };
     socket.onmessage = (event: MessageEvent) => {
       if (this.socket !== socket) return;
+      this.awaitTraffic(socket);
       const data: unknown = event.data;
       if (typeof data === 'string') this.options.onText(data);
     };
@@ -158,9 +177,27 @@ export class WsConnection {
     }, this.connectTimeoutMs);
   }
 
+  /** Starts the heartbeat's wait afresh: the socket has just opened or carried a frame. */
+  private awaitTraffic(socket: WebSocket): void {
+    const heartbeat = this.options.heartbeat;
+    if (!heartbeat) return;
+    this.clearHeartbeat();
+    this.heartbeatTimer = this.options.timers.setTimeout(() => {
+      // The deadline is set before the ping goes out, so that an answer inside send() still counts.
+      this.heartbeatTimer = this.options.timers.setTimeout(() => {
+        this.heartbeatTimer = null;
+        if (this.socket !== socket || this.current.status !== 'open') return;
+        this.dropSocket();
+        this.failed();
+      }, heartbeat.answerWithinMs);
+      this.send(heartbeat.ping());
+    }, heartbeat.idleMs);
+  }
+
   private failed(): void {
     if (this.current.status === 'closed') return;
     this.clearHealthyTimer();
+    this.clearHeartbeat();
     this.failures += 1;
     const attempt = this.failures;
     const delayMs = backoffDelay(attempt, this.backoff, this.random);
@@ -188,6 +225,11 @@ export class WsConnection {
   private clearTimer(): void {
     if (this.timer !== null) this.options.timers.clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  private clearHeartbeat(): void {
+    if (this.heartbeatTimer !== null) this.options.timers.clearTimeout(this.heartbeatTimer);
+    this.heartbeatTimer = null;
   }
 
   private clearHealthyTimer(): void {

@@ -22,6 +22,10 @@ class FakeSocket {
   onerror: ((event: unknown) => void) | null = null;
   onmessage: ((event: { data: unknown }) => void) | null = null;
   readonly sent: SentFrame[] = [];
+  /** The ids of the heartbeat's pings, kept apart from `sent`. */
+  readonly pings: number[] = [];
+  /** A live server answers a ping at once; a stalled network does not. */
+  answersPings = true;
 
   constructor(readonly url: string) {
     FakeSocket.made.push(this);
@@ -33,7 +37,13 @@ class FakeSocket {
 
   send(text: string): void {
     if (this.readyState !== 1) throw new Error('not open');
-    this.sent.push(JSON.parse(text) as SentFrame);
+    const frame = JSON.parse(text) as SentFrame;
+    if (frame.op !== 'ping') {
+      this.sent.push(frame);
+      return;
+    }
+    this.pings.push(frame.id);
+    if (this.answersPings) this.answer(frame.id, { code: 0, desc: 'ok' });
   }
 
   close(): void {
@@ -286,6 +296,80 @@ describe('WsImService connection', () => {
   });
 });
 
+describe('WsImService heartbeat', () => {
+  it('drops an open socket that carries nothing, not even the answer to its ping, and comes back', async () => {
+    const { service, timers } = await signedIn();
+    const stalled = FakeSocket.last;
+    stalled.answersPings = false;
+    const pending = service.fetchFriends();
+    await settle();
+    timers.advance(9_999);
+    expect(stalled.pings).toEqual([]);
+    timers.advance(1);
+    expect(stalled.pings).toHaveLength(1);
+    timers.advance(4_999);
+    expect(service.connectionState).toEqual({ status: 'open' });
+    timers.advance(1);
+    expect(service.connectionState).toEqual({ status: 'reconnecting', attempt: 1, delayMs: 500 });
+    expect(service.connectivity.status).toBe('offline');
+    // Long before the request's own 30 s: it may have been carried out, so it is not tried again.
+    await expect(pending).resolves.toEqual(NETWORK_FAILED);
+
+    // The answer the stall held back lands on the socket given up: it changes nothing.
+    stalled.answer(stalled.pings[0], { code: 0, desc: 'ok' });
+    stalled.answerAll();
+    expect(service.connectionState).toEqual({ status: 'reconnecting', attempt: 1, delayMs: 500 });
+    timers.advance(500);
+    const second = FakeSocket.last;
+    expect(second).not.toBe(stalled);
+    second.open();
+    await settle();
+    second.answerAll();
+    await settle();
+    second.answerAll(1);
+    await settle();
+    expect(service.connectivity.status).toBe('online');
+    expect(second.sent.map((frame) => frame.op)).toEqual(['initialize', 'signIn']);
+  });
+
+  it.each([
+    ['the ping is answered late, but in time', (socket: FakeSocket) => socket.answer(socket.pings[0], { code: 0, desc: 'ok' })],
+    ['any other frame comes instead', (socket: FakeSocket) => socket.push({ listener: 'sdk', event: { type: 'onConnectSuccess' } })],
+  ])('keeps the socket when %s, and pings again only after the next quiet spell', async (_case, arrive) => {
+    const { service, timers } = await signedIn();
+    const socket = FakeSocket.last;
+    socket.answersPings = false;
+    timers.advance(10_000 + 4_999);
+    expect(socket.pings).toHaveLength(1);
+    arrive(socket);
+    timers.advance(9_999);
+    expect(socket.pings).toHaveLength(1);
+    expect(service.connectionState).toEqual({ status: 'open' });
+    timers.advance(1);
+    expect(socket.pings).toHaveLength(2);
+    expect(FakeSocket.made).toHaveLength(1);
+  });
+
+  it('never pings a socket that keeps carrying frames', async () => {
+    const { service, timers } = await signedIn();
+    const socket = FakeSocket.last;
+    for (let i = 0; i < 10; i += 1) {
+      timers.advance(9_000);
+      socket.push({ listener: 'conversation', event: { type: 'onConversationChanged', data: [] } });
+    }
+    expect(socket.pings).toEqual([]);
+    expect(service.connectionState).toEqual({ status: 'open' });
+  });
+
+  it('stops with the connection', async () => {
+    const { service, timers } = await signedIn();
+    service.close();
+    timers.advance(60_000);
+    expect(FakeSocket.last.pings).toEqual([]);
+    expect(timers.pendingDelays).toEqual([]);
+  });
+});
+
 describe('WsImService connectivity', () => {
   /** The statuses `connectivity` went through, as its observers heard them. */
   function watch(service: WsImService): string[] {
@@ -476,6 +560,38 @@ describe('WsImService against the dev stack', () => {
     await outcome;
     expect(sdkEvents).toEqual(['onConnectSuccess', 'onConnectFailed', expected]);
     expect(await service.fetchFriends()).toMatchObject({ code: fetchCode });
+    service.close();
+  });
+
+  it('keeps a quiet socket open on the pings the stack answers', async () => {
+    const frames: unknown[] = [];
+    let onFrame = () => {};
+    class Watched extends NodeWebSocket {
+      constructor(url: string) {
+        super(url);
+        this.on('message', (data) => {
+          frames.push(JSON.parse(data.toString()));
+          onFrame();
+        });
+      }
+    }
+    const timers = new ManualTimers();
+    const service = new WsImService({
+      url: stack.url.replace(/^http/, 'ws') + '/im',
+      uploadUrl: stack.url + '/im/upload',
+      WebSocketImpl: Watched as unknown as typeof WebSocket,
+      timers,
+    });
+    expect(await service.initialize(settings.imAppId, 3, () => {})).toMatchObject({ code: 0 });
+    // Each ping goes out 10 s after the last frame: at 10 s, then 10 s after its answer came.
+    for (const quiet of [10_000, 1]) {
+      const answered = new Promise<void>((resolve) => (onFrame = resolve));
+      timers.advance(quiet);
+      await answered;
+      expect(frames[frames.length - 1]).toEqual({ id: expect.any(Number), result: { code: 0, desc: 'ok' } });
+      timers.advance(9_999);
+      expect(service.connectionState).toEqual({ status: 'open' });
+    }
     service.close();
   });
 });

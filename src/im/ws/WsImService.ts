@@ -5,7 +5,7 @@ import type { ImConnectivity, ImOperation, ImReceiver, ImService, ImVideoContent
 import { createImServiceOverCalls, ImListenerRegistry, type ImDelivery } from '../imServiceOverCalls';
 import type { ImMessage, ImResult } from '../types';
 
-import { systemTimers, WsConnection, type Timers, type WsConnectionState } from './WsConnection';
+import { DEFAULT_HEARTBEAT, PING_OP, systemTimers, WsConnection, type Timers, type WsConnectionState } from './WsConnection';
 import { createMediaUploader, type MediaUploader } from './mediaUploader';
 
 export const NETWORK_FAILED = { code: 6002, desc: '网络连接失败' } as const;
@@ -29,6 +29,8 @@ export type WsImServiceOptions = {
   requestTimeoutMs?: number;
   uploadTimeoutMs?: number;
   connectTimeoutMs?: number;
+  /** How long an open socket may carry nothing before it is pinged, and how long the answer may take. */
+  heartbeat?: { idleMs: number; answerWithinMs: number };
   backoff?: { initialMs: number; maxMs: number };
   /** The jitter of the backoff: a number in [0, 1), Math.random unless given. */
   random?: () => number;
@@ -107,6 +109,9 @@ export interface WsImService extends ImService {}
  *   opened again after 0.5 s, 1 s, 2 s, ... up to 10 s, each less up to half at random, until
  *   `close()`. The backoff starts over only once a socket has stayed open for 5 s after its session
  *   was restored, so a server that accepts and drops at once is not hit twice a second.
+ * - An open socket that has carried nothing for 10 s sends a "ping" request; when nothing at all
+ *   comes within 5 s more, the socket counts as dropped (a stalled network), and what was in
+ *   flight answers 6002 as after any drop.
  * - An operation issued while there is no connection waits for one up to `waitForConnectionMs`,
  *   then answers 6002 "网络连接失败". A request in flight when the socket drops answers 6002 as
  *   well: it may or may not have been carried out, and nothing is retried.
@@ -176,6 +181,11 @@ export class WsImService {
       connectTimeoutMs: options.connectTimeoutMs,
       backoff: options.backoff,
       random: options.random,
+      heartbeat: {
+        ...(options.heartbeat ?? DEFAULT_HEARTBEAT),
+        // Its answer matches no pending request: any frame at all is proof enough.
+        ping: () => JSON.stringify({ id: this.nextId++, op: PING_OP, args: [] }),
+      },
       onText: (text) => this.receive(text),
       onState: (state, previous) => this.stateChanged(state, previous),
     });

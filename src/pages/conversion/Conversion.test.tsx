@@ -7,7 +7,7 @@ import type { AppHarness } from '../../../test/harness/appHarness';
 import { stackNames } from '../../../test/harness/signedIn';
 import { signInAs } from '../../../test/harness/testIm';
 import { chatPeer, endChatTest, startChatTest } from '../../../test/screens/chatScreens';
-import { callsOf } from '../../../test/screens/screenActions';
+import { callsOf, handsetOf, holdNextAnswer } from '../../../test/screens/screenActions';
 import type { ImMessage } from '../../im/types';
 import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
 import { HomePage } from '../home/HomePage';
@@ -547,5 +547,22 @@ describe('where the message area is scrolled', () => {
     scrollToEnd.mockClear();
     await keyboardOpens();
     expect(scrollToEnd.mock.calls.length > 0).toBe(follows);
+  });
+});
+
+describe('a history that lands after the session ended', () => {
+  it('leaves the message store empty when the member was signed in elsewhere before the answer came', async () => {
+    app.engine.admin.sendText(peer, { userId: memberId }, '到现场了吗');
+    const release = holdNextAnswer(app, 'fetchUserHistory');
+    await openChat(`c2c_${peer}`);
+    // The member signs in on another handset: this one is kicked off, back to a lone login screen.
+    await act(async () => {
+      await handsetOf(app, memberId);
+      await app.im.settled();
+    });
+    expect(await screen.findByText('登录')).toBeTruthy();
+
+    await release();
+    expect(messages().messageMap.get(`c2c_${peer}`) ?? []).toEqual([]);
   });
 });

@@ -40,7 +40,7 @@ export function useConversionState(conversationId: string) {
   const { im } = useServices();
   const messages = useStores().get(CurrentMessageListModel);
   const navigation = useNavigation<RootNavigation>();
-  const { inFront } = useScreenGuard();
+  const { inFront, sessionCurrent } = useScreenGuard();
   const [state, setState] = useState<ConversionState>(initialState);
   const offline = useImConnectionStatus() === 'offline';
   // The icon is set exactly when the fetch succeeds.
@@ -52,7 +52,7 @@ export function useConversionState(conversationId: string) {
     const getConversion = async () => {
       const result = await im.fetchConversation(conversationId);
       // A success without a conversation tells nothing, so it is taken as a failed fetch.
-      if (result.code !== 0 || !result.data || !open) return;
+      if (result.code !== 0 || !result.data || !open || !sessionCurrent()) return;
       const type = result.data.conversationType ?? 0;
       const userId = result.data.userId ?? '';
       const groupId = result.data.groupId ?? '';
@@ -60,17 +60,18 @@ export function useConversionState(conversationId: string) {
       debugPrint(`_userID ${userId}`);
       debugPrint(`_groupID ${groupId}`);
       setState({ type, userId, groupId, icon: type === 1 ? userIcon : groupIcon });
+      // The history lands in the shared store, so only while the session that asked still runs.
       if (type === 1) {
-        void im.fetchUserHistory(userId, historyCount).then((history) => addUserHistory(messages, conversationId, history));
+        void im.fetchUserHistory(userId, historyCount).then((history) => sessionCurrent() && addUserHistory(messages, conversationId, history));
       } else if (type === 2) {
-        void im.fetchGroupHistory(groupId, historyCount).then((history) => addGroupHistory(messages, conversationId, history));
+        void im.fetchGroupHistory(groupId, historyCount).then((history) => sessionCurrent() && addGroupHistory(messages, conversationId, history));
       }
     };
     void getConversion();
     return () => {
       open = false;
     };
-  }, [conversationId, im, messages, known, offline]);
+  }, [conversationId, im, messages, known, offline, sessionCurrent]);
 
   const openProfile = useCallback(() => {
     if (!inFront()) return;

@@ -168,6 +168,19 @@ function reconnectDelay(service: WsImService): number {
   return state.delayMs;
 }
 
+/** After a drop: the next socket opens and the service signs in again on it. */
+async function reconnectSignedIn(service: WsImService, timers: ManualTimers): Promise<FakeSocket> {
+  timers.advance(reconnectDelay(service));
+  const socket = FakeSocket.last;
+  socket.open();
+  await settle();
+  socket.answerAll();
+  await settle();
+  socket.answerAll(1);
+  await settle();
+  return socket;
+}
+
 /** A service signed in as M10000001 on its first socket, recording the sdk events it tells the app. */
 async function signedIn(extra: Parameters<typeof makeService>[0] = {}) {
   const made = makeService(extra);
@@ -688,14 +701,7 @@ describe('WsImService sends whose answer did not come', () => {
     expect((await toGroup).code).not.toBe(0);
     expect((await unsent).code).not.toBe(0);
 
-    timers.advance(reconnectDelay(service));
-    const second = FakeSocket.last;
-    second.open();
-    await settle();
-    second.answerAll();
-    await settle();
-    second.answerAll(1);
-    await settle();
+    const second = await reconnectSignedIn(service, timers);
     const ops = second.sent.map((frame) => [frame.op, frame.args]);
     expect(ops.slice(2)).toEqual([
       ['fetchUserHistory', ['M2', 100]],
@@ -709,24 +715,29 @@ describe('WsImService sends whose answer did not come', () => {
     expect(second.sent.filter((frame) => frame.op.startsWith('send'))).toEqual([]);
   });
 
+  it('forgets the unconfirmed sends of a member who signs out', async () => {
+    const { service, timers, progress } = await withProgress();
+    const socket = FakeSocket.last;
+    const send = service.sendTextToUser('到了', 'M2', 'c-1');
+    await settle();
+    timers.advance(30_000);
+    await expect(send).resolves.toEqual(REQUEST_TIMEOUT);
+    const signOut = service.signOut();
+    await settle();
+    socket.answer(frameOf(socket, 'signOut').id, { code: 0, desc: 'ok' });
+    await signOut;
+
+    socket.answer(frameOf(socket, 'sendTextToUser').id, { code: 0, desc: 'ok', data: sentMessage('c-1') });
+    expect(progress).toEqual([]);
+  });
+
   it('looks again after the next reconnect when the history did not come', async () => {
     const { service, timers, progress } = await withProgress();
     void service.sendTextToUser('到了', 'M2', 'c-1');
     await settle();
     FakeSocket.last.drop();
-    const reconnect = async () => {
-      timers.advance(reconnectDelay(service));
-      const socket = FakeSocket.last;
-      socket.open();
-      await settle();
-      socket.answerAll();
-      await settle();
-      socket.answerAll(1);
-      await settle();
-      return socket;
-    };
-    (await reconnect()).drop();
-    const third = await reconnect();
+    (await reconnectSignedIn(service, timers)).drop();
+    const third = await reconnectSignedIn(service, timers);
     expect(third.sent[2]).toMatchObject({ op: 'fetchUserHistory', args: ['M2', 100] });
     third.answer(third.sent[2].id, { code: 0, desc: 'ok', data: [sentMessage('c-1')] });
     await settle();

@@ -219,7 +219,12 @@ export class WsImService {
           return { code: UPLOAD_FAILED_CODE, desc: `文件上传失败: ${error.message}` };
         }
       }
-      if (op === 'signOut') this.session.signIn = undefined;
+      if (op === 'signOut') {
+        // The sends still unconfirmed belong to the member signing out: no later answer tells of them.
+        this.session.signIn = undefined;
+        this.late.clear();
+        this.unconfirmed = [];
+      }
       const result = await this.request(op, trimArgs(sent));
       if (op === 'initialize' && result.code === 0) this.session.initialize = trimArgs(sent);
       if (op === 'signIn') this.session.signIn = result.code === 0 ? trimArgs(sent) : undefined;

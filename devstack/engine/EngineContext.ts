@@ -1,6 +1,7 @@
 import type { EngineState } from './EngineState';
 import type { EventHub } from './EventHub';
 import type { OperationArgs } from './OperationArgs';
+import type { SendRate } from './SendRate';
 
 /** What every operation works with. */
 export type EngineContext = {
@@ -14,6 +15,9 @@ export type EngineContext = {
   pictureSizeOf(path: string): { width: number; height: number } | undefined;
   /** Tells the stack whose offline push was configured, for its console. */
   onOfflinePush(userId: string, businessId: number): void;
+  /** Whether a media or avatar address may be handed to other members' apps, which fetch it unasked. */
+  mediaAddressAllowed(address: string): boolean;
+  readonly sendRate: SendRate;
 };
 
 /** An operation of a signed-in user: answers its `data`, or throws an `ImFailure`. */

@@ -7,6 +7,7 @@ import type { EngineContext, OperationHandler } from './EngineContext';
 import { EngineState } from './EngineState';
 import { EventHub, type ConnectionState } from './EventHub';
 import { OperationArgs } from './OperationArgs';
+import { DEFAULT_SEND_RATE, SendRate, type SendRateOptions } from './SendRate';
 import { ImCode, ImFailure, refuse } from './codes';
 import { conversationOperations } from './conversationOperations';
 import { createEngineAdmin, type EngineAdmin } from './createEngineAdmin';
@@ -31,6 +32,13 @@ export type ImEngineOptions = {
   pictureSizeOf?: (path: string) => { width: number; height: number } | undefined;
   /** A user's offline push was configured; the token itself is not handed on. */
   onOfflinePush?: (userId: string, businessId: number) => void;
+  /**
+   * Which media and avatar addresses members may put in messages and profiles: the receivers'
+   * apps fetch them without a tap, so an outside one tells that host who read it. Any, unless given.
+   */
+  mediaAddressAllowed?: (address: string) => boolean;
+  /** Each member's allowance of message sends; DEFAULT_SEND_RATE unless given. */
+  sendRate?: SendRateOptions;
 };
 
 export type EngineConnection = {
@@ -91,7 +99,18 @@ export class ImEngine {
     const mediaSizeOf = options.mediaSizeOf ?? (() => undefined);
     const pictureSizeOf = options.pictureSizeOf ?? (() => undefined);
     const onOfflinePush = options.onOfflinePush ?? (() => {});
-    this.ctx = { state: new EngineState(), hub: new EventHub(), nowSec, mediaSizeOf, pictureSizeOf, onOfflinePush };
+    const mediaAddressAllowed = options.mediaAddressAllowed ?? (() => true);
+    const sendRate = new SendRate(options.sendRate ?? DEFAULT_SEND_RATE, now);
+    this.ctx = {
+      state: new EngineState(),
+      hub: new EventHub(),
+      nowSec,
+      mediaSizeOf,
+      pictureSizeOf,
+      onOfflinePush,
+      mediaAddressAllowed,
+      sendRate,
+    };
     this.verifyUserSig = createUserSigVerifier({ sdkAppId: options.sdkAppId, signingKey: options.signingKey, nowSec });
     this.admin = createEngineAdmin(this.ctx);
   }
@@ -107,6 +126,11 @@ export class ImEngine {
       },
       signedIn: () => connection.userId !== undefined,
     };
+  }
+
+  /** Whether the user is signed in on a connection at this moment. */
+  isSignedIn(userId: string): boolean {
+    return this.ctx.hub.connectionOf(userId) !== undefined;
   }
 
   /** Resolves once every event raised so far has been handed to its connection. */

@@ -25,6 +25,11 @@ export const ImCode = {
   notGroupMember: 10015,
   groupAllMuted: 10017,
   groupApplicationNotFound: 10031,
+  /** Any message send past the member's send rate, one-to-one and group alike. */
+  sendingTooFast: 10023,
+
+  /** A friendship value out of bounds: a remark too long. */
+  invalidFriendParameter: 30001,
 
   friendUserNotFound: 30003,
   friendSelf: 30501,
@@ -37,6 +42,12 @@ export const ImCode = {
   notInBlackList: 30531,
   /** Per-user result of a friend request that now waits for the other user's answer. */
   friendRequestPending: 30539,
+
+  profileValueTooLong: 40601,
+
+  messageTooLong: 80002,
+  /** A media or avatar address that is not on this service's media store or the platform. */
+  foreignMediaAddress: 80004,
 } as const;
 
 /** A refusal raised anywhere inside an operation; the engine answers it as `{code, desc}`. */

@@ -5,6 +5,7 @@ import type { EngineContext, OperationHandler } from './EngineContext';
 import type { ConversationRecord, EngineState, StoredMessage } from './EngineState';
 import { MessageTimeline } from './MessageTimeline';
 import type { OperationArgs } from './OperationArgs';
+import { withinBudget } from './answerBudget';
 import { ImCode, refuse } from './codes';
 import { messageOf, remarkOf } from './viewerRecords';
 
@@ -102,13 +103,10 @@ const fetchConversationPage: OperationHandler = (ctx, me, args): ImConversationP
   const listed = [...ctx.state.conversationsOf(me).values()]
     .filter((record) => record.listed)
     .sort(newestFirst);
-  const page = listed.slice(offset, offset + count);
+  // Fewer than `count` when the records would make too large an answer; nextSeq goes on from there.
+  const page = withinBudget(listed.slice(offset, offset + count), (record) => conversationOf(ctx.state, me, record));
   const isFinished = offset + page.length >= listed.length;
-  return {
-    nextSeq: isFinished ? 0 : offset + page.length,
-    isFinished,
-    conversations: page.map((record) => conversationOf(ctx.state, me, record)),
-  };
+  return { nextSeq: isFinished ? 0 : offset + page.length, isFinished, conversations: page };
 };
 
 const fetchConversation: OperationHandler = (ctx, me, args): ImConversation => {

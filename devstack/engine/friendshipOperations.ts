@@ -10,6 +10,7 @@ import type { EngineContext, OperationHandler } from './EngineContext';
 import type { FriendApplicationRecord } from './EngineState';
 import { ImCode, refuse } from './codes';
 import { announceConversation } from './conversationOperations';
+import { FIELD_LIMITS, limitLength } from './fieldLimits';
 import { friendApplicationOf, friendInfoOf } from './viewerRecords';
 
 const done = (userId: string): ImFriendOperationResult => ({ userId, resultCode: 0, resultInfo: 'ok' });
@@ -148,6 +149,7 @@ const unblockUsers: OperationHandler = (ctx, me, args): ImFriendOperationResult[
 const setFriendRemark: OperationHandler = (ctx, me, args) => {
   const userId = args.text(0, 'userId');
   const remark = args.anyText(1, 'remark');
+  limitLength(ImCode.invalidFriendParameter, 'remark', remark, FIELD_LIMITS.friendRemark);
   const edge = ctx.state.friends.get(me)?.get(userId);
   if (!edge) return refuse(ImCode.notFriend, `${userId} is not your friend`);
   edge.remark = remark;

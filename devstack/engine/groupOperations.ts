@@ -13,6 +13,7 @@ import {
 import type { EngineContext, OperationHandler } from './EngineContext';
 import type { GroupRecord } from './EngineState';
 import { ImCode, refuse } from './codes';
+import { FIELD_LIMITS, limitLength, utf8Length } from './fieldLimits';
 import {
   addMember,
   addOptIsFixed,
@@ -28,6 +29,7 @@ import {
   membersInOrder,
   postTip,
 } from './groupRules';
+import { checkAvatarAddress } from './mediaAddresses';
 import { groupInfoOf, memberOf } from './viewerRecords';
 
 const MEMBER_PAGE = 100;
@@ -86,6 +88,7 @@ const makeGroup: OperationHandler = (ctx, me, args): string => {
   const groupName = args.text(1, 'groupName');
   const list = args.raw(2) ?? [];
   if (!GROUP_TYPES.includes(groupType)) refuse(ImCode.invalidGroupParameter, `unsupported group type "${groupType}"`);
+  limitLength(ImCode.invalidGroupParameter, 'groupName', groupName, FIELD_LIMITS.groupName);
   if (!Array.isArray(list)) refuse(ImCode.invalidArgument, 'invalid argument members of makeGroup: expected a list');
   const members = list.map((entry: unknown, index) => {
     if (typeof entry !== 'object' || entry === null) {
@@ -108,6 +111,7 @@ const makeGroup: OperationHandler = (ctx, me, args): string => {
 const enterGroup: OperationHandler = (ctx, me, args) => {
   const groupId = args.text(0, 'groupId');
   const message = args.optionalText(1, 'message') ?? '';
+  limitLength(ImCode.invalidGroupParameter, 'message', message, FIELD_LIMITS.joinMessage);
   const group = liveGroupOrRefuse(ctx.state, groupId);
   if (group.members.has(me)) refuse(ImCode.alreadyGroupMember, `you are already a member of group ${groupId}`);
   if (group.groupType === GroupType.work) {
@@ -181,6 +185,22 @@ const disbandGroup: OperationHandler = (ctx, me, args) => {
   return undefined;
 };
 
+/** The custom fields the group would have: the changed ones bounded each, and all of them together. */
+function checkCustomInfo(current: Record<string, string>, changes: [string, string][]): void {
+  for (const [key, value] of changes) {
+    limitLength(ImCode.invalidGroupParameter, 'a key of profile.customInfo', key, FIELD_LIMITS.customInfoKey);
+    limitLength(ImCode.invalidGroupParameter, `profile.customInfo.${key}`, value, FIELD_LIMITS.customInfoValue);
+  }
+  const merged = Object.entries({ ...current, ...Object.fromEntries(changes) });
+  if (merged.length > FIELD_LIMITS.customInfoKeys) {
+    refuse(ImCode.invalidGroupParameter, `profile.customInfo: a group has at most ${FIELD_LIMITS.customInfoKeys} custom fields`);
+  }
+  const total = merged.reduce((sum, [key, value]) => sum + utf8Length(key) + utf8Length(value), 0);
+  if (total > FIELD_LIMITS.customInfoTotal) {
+    refuse(ImCode.invalidGroupParameter, `profile.customInfo: the custom fields together take at most ${FIELD_LIMITS.customInfoTotal} bytes of UTF-8`);
+  }
+}
+
 function announceChanges(ctx: EngineContext, group: GroupRecord, operator: string, changeList: ImGroupChange[]): void {
   for (const viewer of group.members.keys()) {
     const changeInfos = changeList.map((change) => ({ ...change }));
@@ -234,6 +254,12 @@ const updateGroupProfile: OperationHandler = (ctx, me, args) => {
     }
     if (!isManager(role)) refuse(ImCode.groupPermissionDenied, 'only the owner and administrators can change the join option');
   }
+  // Only what changes: a client sends the whole loaded profile back, made before these bounds or not.
+  for (const { field, value } of textChanges) {
+    if (field === 'faceUrl') checkAvatarAddress(ctx, ImCode.invalidGroupParameter, 'profile.faceUrl', value);
+    else limitLength(ImCode.invalidGroupParameter, `profile.${field}`, value, FIELD_LIMITS[field]);
+  }
+  if (customChanges.length > 0) checkCustomInfo(group.customInfo, customChanges);
 
   for (const { field, value } of textChanges) group[field] = value;
   for (const [key, value] of customChanges) group.customInfo[key] = value;

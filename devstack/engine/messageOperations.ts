@@ -5,8 +5,11 @@ import type { EngineContext, OperationHandler } from './EngineContext';
 import type { ConversationRecord, MessageContent, StoredMessage } from './EngineState';
 import { MessageTimeline } from './MessageTimeline';
 import type { OperationArgs } from './OperationArgs';
+import { withinBudget } from './answerBudget';
 import { ImCode, refuse } from './codes';
 import { MAX_PAGE } from './conversationOperations';
+import { FIELD_LIMITS, limitLength, utf8Length } from './fieldLimits';
+import { checkMediaAddress } from './mediaAddresses';
 import { postMessage } from './postMessage';
 import { messageOf } from './viewerRecords';
 
@@ -60,6 +63,10 @@ function send(
       return messageOf(ctx.state, stored, me);
     }
   }
+  if (!ctx.sendRate.take(me)) {
+    const { burst, perSecond } = ctx.sendRate.options;
+    refuse(ImCode.sendingTooFast, `sending too fast: at most ${burst} messages at once, then ${perSecond} a second; try again shortly`);
+  }
   const destination = destinationFor(ctx, me, to);
   const message = postMessage(ctx, { sender: me, content, priority, messageId, ...destination });
   return messageOf(ctx.state, message, me);
@@ -82,6 +89,7 @@ function messageIdAt(args: OperationArgs, index: number): string | undefined {
 // so all carry its size where it could be read.
 const sendImage: OperationHandler = (ctx, me, args) => {
   const path = args.text(0, 'imagePath');
+  checkMediaAddress(ctx, 'imagePath', path);
   const size = ctx.pictureSizeOf(path);
   const imageList = [0, 1, 2].map((imageKind) => ({ imageKind, url: path, ...size }));
   const content: MessageContent = { elemKind: 3, imageElem: { path, imageList } };
@@ -90,6 +98,7 @@ const sendImage: OperationHandler = (ctx, me, args) => {
 
 const sendSound: OperationHandler = (ctx, me, args) => {
   const path = args.text(0, 'soundPath');
+  checkMediaAddress(ctx, 'soundPath', path);
   const duration = args.integer(1, 'duration', { min: 0 });
   const content: MessageContent = { elemKind: 4, soundElem: { path, url: path, duration } };
   return send(ctx, me, args.receiver(2, 'to'), content, undefined, messageIdAt(args, 3));
@@ -100,6 +109,8 @@ const sendVideo: OperationHandler = (ctx, me, args) => {
   const videoPath = args.fieldText(video, 'videoPath', 'video', { required: true }) as string;
   const snapshotPath = args.fieldText(video, 'snapshotPath', 'video', { required: true }) as string;
   args.fieldText(video, 'type', 'video');
+  checkMediaAddress(ctx, 'video.videoPath', videoPath);
+  checkMediaAddress(ctx, 'video.snapshotPath', snapshotPath);
   const duration = args.fieldInteger(video, 'duration', 'video', { min: 0 }) ?? 0;
   const content: MessageContent = {
     elemKind: 5,
@@ -111,6 +122,8 @@ const sendVideo: OperationHandler = (ctx, me, args) => {
 const sendDocument: OperationHandler = (ctx, me, args) => {
   const path = args.text(0, 'filePath');
   const fileName = args.text(1, 'fileName');
+  checkMediaAddress(ctx, 'filePath', path);
+  limitLength(ImCode.messageTooLong, 'fileName', fileName, FIELD_LIMITS.fileName);
   // In kilobytes, rounded up, so that any file that has bytes shows at least 1; 0 when the path
   // names no uploaded file (in-process a local path, whose bytes the engine never sees).
   const bytes = ctx.mediaSizeOf(path);
@@ -125,10 +138,23 @@ const sendCustom: OperationHandler = (ctx, me, args) => {
     desc: args.fieldText(custom, 'desc', 'custom') ?? '',
     extension: args.fieldText(custom, 'extension', 'custom') ?? '',
   };
+  const bytes = utf8Length(customElem.data) + utf8Length(customElem.desc) + utf8Length(customElem.extension);
+  if (bytes > FIELD_LIMITS.custom) {
+    refuse(ImCode.messageTooLong, `custom message is too long: at most ${FIELD_LIMITS.custom} bytes of UTF-8 in data, desc and extension together`);
+  }
   return send(ctx, me, args.receiver(1, 'to'), { elemKind: 2, customElem }, priorityAt(args, 2), messageIdAt(args, 3));
 };
 
-/** Newest first: the last message of a page is the cursor for the next, older one. */
+function textAt(args: OperationArgs): string {
+  const text = args.text(0, 'text');
+  limitLength(ImCode.messageTooLong, 'text', text, FIELD_LIMITS.text);
+  return text;
+}
+
+/**
+ * Newest first: the last message of a page is the cursor for the next, older one. A page stops
+ * short of `count` when its records would make too large an answer; only an empty page is the end.
+ */
 function historyPage(
   ctx: EngineContext,
   me: string,
@@ -147,10 +173,8 @@ function historyPage(
       refuse(ImCode.invalidArgument, `invalid argument lastMessage: ${messageId} is not a message of this conversation`);
     }
   }
-  return timeline
-    .slice(Math.max(0, end - count), end)
-    .reverse()
-    .map((message) => messageOf(ctx.state, message, me));
+  const page = timeline.slice(Math.max(0, end - count), end).reverse();
+  return withinBudget(page, (message) => messageOf(ctx.state, message, me));
 }
 
 const fetchUserHistory: OperationHandler = (ctx, me, args) => {
@@ -171,11 +195,11 @@ const fetchGroupHistory: OperationHandler = (ctx, me, args) => {
 
 export const messageOperations = {
   sendTextToUser: ((ctx, me, args) => {
-    const text = args.text(0, 'text');
+    const text = textAt(args);
     return send(ctx, me, { userId: args.text(1, 'userId') }, { elemKind: 1, textElem: { text } }, undefined, messageIdAt(args, 2));
   }) satisfies OperationHandler,
   sendTextToGroup: ((ctx, me, args) => {
-    const text = args.text(0, 'text');
+    const text = textAt(args);
     const to = { groupId: args.text(1, 'groupId') };
     return send(ctx, me, to, { elemKind: 1, textElem: { text } }, priorityAt(args, 2), messageIdAt(args, 3));
   }) satisfies OperationHandler,

@@ -66,6 +66,7 @@ describe('sign-in', () => {
     ['Base64 that is not zlib', () => 'AAAAAAAA', 70003],
     ['gzip instead of zlib', () => escape(fromUint8Array(pako.gzip(JSON.stringify({ 'TLS.ver': '2.0' })))), 70003],
     ['zlib that is not JSON', () => zlibSig('not json'), 70003],
+    ['a zlib bomb longer than any signature', () => zlibSig(' '.repeat(50_000_000)), 70003],
     ['a JSON list', () => zlibSig('[1,2]'), 70003],
     ['another ticket version', () => ticketWith({ 'TLS.ver': '1.0' }), 70003],
     ['a ticket without a signature', () => ticketWith({ 'TLS.sig': undefined }), 70003],

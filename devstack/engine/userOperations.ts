@@ -5,6 +5,8 @@ import type { EngineContext, OperationHandler } from './EngineContext';
 import type { UserRecord } from './EngineState';
 import { ImCode, refuse } from './codes';
 import { announceConversation } from './conversationOperations';
+import { FIELD_LIMITS, limitLength } from './fieldLimits';
+import { checkAvatarAddress } from './mediaAddresses';
 import { friendInfoOf, userInfoOf } from './viewerRecords';
 
 export function ensureUser(ctx: EngineContext, userId: string): UserRecord {
@@ -30,6 +32,9 @@ const updateSelfProfile: OperationHandler = (ctx, me, args) => {
   const faceUrl = args.fieldText(profile, 'faceUrl', 'profile');
   const selfSignature = args.fieldText(profile, 'selfSignature', 'profile');
   if (nickName === undefined && faceUrl === undefined && selfSignature === undefined) return undefined;
+  limitLength(ImCode.profileValueTooLong, 'profile.nickName', nickName, FIELD_LIMITS.nickName);
+  limitLength(ImCode.profileValueTooLong, 'profile.selfSignature', selfSignature, FIELD_LIMITS.selfSignature);
+  checkAvatarAddress(ctx, ImCode.profileValueTooLong, 'profile.faceUrl', faceUrl);
   const user = ensureUser(ctx, me);
   if (nickName !== undefined) user.nickName = nickName;
   if (faceUrl !== undefined) user.faceUrl = faceUrl;

@@ -18,6 +18,11 @@ type Ticket = {
 };
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+/**
+ * Far beyond a real signature (a few hundred characters): the ticket is inflated before it can be
+ * checked, so the length of what is inflated is bounded first.
+ */
+export const MAX_USER_SIG_LENGTH = 8192;
 /** How far ahead of the engine's clock a signer's clock may be. */
 export const ALLOWED_CLOCK_SKEW_SEC = 60;
 /** The longest validity the signature generator issues. */
@@ -31,6 +36,7 @@ function decodeBase64(text: string): Uint8Array | undefined {
 }
 
 function readTicket(userSig: string): Ticket | string {
+  if (userSig.length > MAX_USER_SIG_LENGTH) return `longer than ${MAX_USER_SIG_LENGTH} characters`;
   const base64 = unescapeUserSig(userSig);
   const compressed = decodeBase64(base64);
   if (!compressed) return 'not Base64 after unescaping';

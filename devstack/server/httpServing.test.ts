@@ -1,12 +1,19 @@
 import { once } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { WebSocket } from 'ws';
+
 import { startTestStack } from '../../test/harness/testStack';
+import { signInForUploads } from '../../test/harness/uploadCredentials';
 
 type Started = Awaited<ReturnType<typeof startTestStack>>;
+
+/** More than the kernel buffers of a loopback connection hold, so a client that stops reading stalls the server. */
+const BIG_FILE_BYTES = 32 * 1024 * 1024;
 
 let dir: string;
 let t: Started;
@@ -20,6 +27,7 @@ beforeAll(async () => {
   writeFileSync(path.join(dir, 'dist', 'index.html'), '<title>client</title>');
   writeFileSync(path.join(dir, 'dist', '_expo', 'entry.js'), 'console.log(1);');
   writeFileSync(path.join(dir, 'secret.txt'), 'outside');
+  writeFileSync(path.join(dir, 'web', 'big.bin'), Buffer.alloc(BIG_FILE_BYTES));
   t = await startTestStack({ webRoot: path.join(dir, 'web'), clientRoot: path.join(dir, 'dist') });
 });
 
@@ -41,9 +49,10 @@ describe('static pages', () => {
     expect(await t.request('GET', urlPath)).toMatchObject({ status, text, type });
   });
 
-  it("refuses to let another origin frame the platform's pages", async () => {
-    const page = await fetch(t.stack.url + '/');
+  it.each(['/', '/client/', '/client/conversion/c2c_M1'])('refuses to let another origin frame %s', async (urlPath) => {
+    const page = await fetch(t.stack.url + urlPath);
     expect(page.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
+    if (urlPath.startsWith('/client/')) expect(page.headers.get('x-frame-options')).toBe('SAMEORIGIN');
   });
 
   it('sends /client to /client/', async () => {
@@ -77,8 +86,12 @@ describe('static pages', () => {
 });
 
 describe('media', () => {
+  let member: Record<string, string>;
+  beforeAll(async () => {
+    member = (await signInForUploads(t.stack, 'M1', { now: () => t.clock.now })).headers;
+  });
   const upload = (name: string, body: BodyInit, type = 'application/octet-stream') =>
-    t.request('POST', '/im/upload', { 'X-File-Name': encodeURIComponent(name), 'Content-Type': type }, body);
+    t.request('POST', '/im/upload', { ...member, 'X-File-Name': encodeURIComponent(name), 'Content-Type': type }, body);
 
   it('keeps an upload and serves it back under a URL of its own, with ranges', async () => {
     const bytes = Buffer.concat([Buffer.from([0x89]), Buffer.from('PNG fake image bytes')]);
@@ -120,7 +133,7 @@ describe('media', () => {
     const status = await new Promise<number>((resolve, reject) => {
       const req = httpRequest(
         `${t.stack.url}/im/upload`,
-        { method: 'POST', headers: { 'Content-Length': String(50 * 1024 * 1024 + 1), 'X-File-Name': 'big.mp4' } },
+        { method: 'POST', headers: { ...member, 'Content-Length': String(50 * 1024 * 1024 + 1), 'X-File-Name': 'big.mp4' } },
         (res) => {
           res.resume();
           req.destroy();
@@ -152,10 +165,12 @@ function openUpload(url: string, headers: Record<string, string>) {
 
 describe('media limits while the body arrives', () => {
   let small: Started;
+  let member: Record<string, string>;
 
   beforeEach(async () => {
     small = await startTestStack({ mediaLimits: { maxUpload: 600, maxStored: 1000 } });
-    expect((await small.request('POST', '/im/upload', { 'X-File-Name': 'a.png' }, Buffer.alloc(500))).status).toBe(200);
+    member = (await signInForUploads(small.stack, 'M1', { now: () => small.clock.now })).headers;
+    expect((await small.request('POST', '/im/upload', { ...member, 'X-File-Name': 'a.png' }, Buffer.alloc(500))).status).toBe(200);
   });
 
   afterEach(async () => {
@@ -167,7 +182,7 @@ describe('media limits while the body arrives', () => {
     ['a declared size over what the store has left', { 'Content-Length': '501' }, 10, 507],
     ['a body of no declared size that outgrows the store', { 'Transfer-Encoding': 'chunked' }, 501, 507],
   ])('refuses %s at once, before the body is complete', async (_case, headers, written, status) => {
-    const upload = openUpload(small.stack.url, headers);
+    const upload = openUpload(small.stack.url, { ...member, ...headers });
     upload.req.write(Buffer.alloc(written));
     expect((await upload.answer).status).toBe(status);
     upload.req.destroy();
@@ -175,11 +190,11 @@ describe('media limits while the body arrives', () => {
 
   it('holds the space of an upload under way, and gives it back when the client aborts', async () => {
     // The server says "continue" once it has taken the request in, and so held its space.
-    const first = openUpload(small.stack.url, { 'Content-Length': '400', Expect: '100-continue' });
+    const first = openUpload(small.stack.url, { ...member, 'Content-Length': '400', Expect: '100-continue' });
     first.req.flushHeaders();
     await once(first.req, 'continue');
     first.req.write(Buffer.alloc(10));
-    const second = openUpload(small.stack.url, { 'Content-Length': '200' });
+    const second = openUpload(small.stack.url, { ...member, 'Content-Length': '200' });
     second.req.end(Buffer.alloc(200));
     expect(await second.answer).toEqual({ status: 507, body: { error: 'media storage is full' } });
 
@@ -187,7 +202,7 @@ describe('media limits while the body arrives', () => {
     first.answer.catch(() => {});
     expect(await small.line(/aborted/)).toBe('POST /im/upload aborted by the client');
     expect(small.lines.join('\n')).not.toMatch(/internal error/);
-    const third = openUpload(small.stack.url, { 'Content-Length': '200' });
+    const third = openUpload(small.stack.url, { ...member, 'Content-Length': '200' });
     third.req.end(Buffer.alloc(200));
     expect((await third.answer).status).toBe(200);
   });
@@ -195,6 +210,11 @@ describe('media limits while the body arrives', () => {
 
 describe('requests from pages of another site', () => {
   const sameSite = () => t.stack.url;
+  // The upload also needs a member; the other requests ignore the headers.
+  let member: Record<string, string>;
+  beforeAll(async () => {
+    member = (await signInForUploads(t.stack, 'M2', { now: () => t.clock.now })).headers;
+  });
   it.each([
     ['POST', '/api/wx/auth/sms?mobile=13800138000'],
     ['POST', '/api/wx/im/updateTpnsToken?tpnsToken=t&devicePlatform=android&memberId=M00000001'],
@@ -202,14 +222,135 @@ describe('requests from pages of another site', () => {
   ])('%s %s is refused with 403 for another origin and served for its own or none', async (method, urlPath) => {
     const before = t.lines.length;
     for (const origin of ['http://evil.example', 'null']) {
-      const refused = await t.request(method, urlPath, { Origin: origin, 'X-File-Name': 'a.txt' }, 'x');
+      const refused = await t.request(method, urlPath, { ...member, Origin: origin, 'X-File-Name': 'a.txt' }, 'x');
       expect(refused.status).toBe(403);
     }
     expect(t.lines.slice(before).join('\n')).not.toMatch(/短信验证码/);
     for (const headers of [{ Origin: sameSite() }, {} as Record<string, string>]) {
-      const served = await t.request(method, urlPath, { ...headers, 'X-File-Name': 'a.txt' }, 'x');
+      const served = await t.request(method, urlPath, { ...member, ...headers, 'X-File-Name': 'a.txt' }, 'x');
       expect(served.status).toBe(200);
       t.clock.now += 60_000;
     }
+  });
+});
+
+/** A TCP connection from `localAddress` that the test drives by hand, with everything it received. */
+async function openConnection(port: number, localAddress: string): Promise<{ socket: Socket; received: () => string; closed: Promise<void> }> {
+  const socket = connect({ port, host: '127.0.0.1', localAddress });
+  let text = '';
+  socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+  // A refused connection may be reset rather than closed.
+  socket.on('error', () => {});
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  await once(socket, 'connect');
+  return { socket, received: () => text, closed };
+}
+
+/** The status of a GET of `/` from `localAddress`, or "refused" when the server closed the connection unanswered. */
+async function statusFrom(port: number, localAddress: string): Promise<number | 'refused'> {
+  const connection = await openConnection(port, localAddress);
+  connection.socket.write('GET / HTTP/1.1\r\nHost: stack\r\nConnection: close\r\n\r\n');
+  await connection.closed;
+  const status = /^HTTP\/1\.1 (\d{3})/.exec(connection.received())?.[1];
+  return status === undefined ? 'refused' : Number(status);
+}
+
+/** Tries again, a few milliseconds apart, until the server has seen a connection go. */
+async function eventually(check: () => Promise<boolean>): Promise<void> {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error('the condition never held');
+}
+
+describe('connection caps', () => {
+  let capped: Started;
+  afterEach(async () => {
+    await capped.stack.close();
+  });
+
+  it('refuses connections beyond the cap per address, counting open IM sockets, serves other addresses and says so once', async () => {
+    capped = await startTestStack({ webRoot: path.join(dir, 'web'), http: { maxConnectionsPerAddress: 2 } });
+    const port = capped.stack.port;
+    await openConnection(port, '127.0.0.2');
+    await openConnection(port, '127.0.0.2');
+    expect(await statusFrom(port, '127.0.0.2')).toBe('refused');
+    expect(await statusFrom(port, '127.0.0.2')).toBe('refused');
+    expect(await statusFrom(port, '127.0.0.1')).toBe(200);
+
+    const imSockets = await Promise.all(
+      [1, 2].map(async () => {
+        const ws = new WebSocket(`ws://127.0.0.1:${port}/im`, { localAddress: '127.0.0.3' });
+        await once(ws, 'open');
+        return ws;
+      }),
+    );
+    expect(await statusFrom(port, '127.0.0.3')).toBe('refused');
+    imSockets[0].close();
+    await eventually(async () => (await statusFrom(port, '127.0.0.3')) === 200);
+    imSockets[1].close();
+
+    expect(capped.lines.filter((line) => line.startsWith('HTTP connections from'))).toEqual([
+      'HTTP connections from 127.0.0.2 refused: 2 open from it',
+      'HTTP connections from 127.0.0.3 refused: 2 open from it',
+    ]);
+  });
+
+  it('refuses connections beyond the cap in all until one closes', async () => {
+    capped = await startTestStack({ webRoot: path.join(dir, 'web'), http: { maxConnections: 3 } });
+    const port = capped.stack.port;
+    const held = await Promise.all(['127.0.0.2', '127.0.0.3', '127.0.0.4'].map((address) => openConnection(port, address)));
+    expect(await statusFrom(port, '127.0.0.1')).toBe('refused');
+    expect(await statusFrom(port, '127.0.0.1')).toBe('refused');
+    held[0].socket.destroy();
+    await eventually(async () => (await statusFrom(port, '127.0.0.1')) === 200);
+    expect(capped.lines.filter((line) => line.startsWith('HTTP connections refused'))).toEqual([
+      'HTTP connections refused: 3 open, the most the stack takes',
+    ]);
+  });
+});
+
+describe('connection time-outs', () => {
+  let timed: Started;
+  beforeAll(async () => {
+    timed = await startTestStack({
+      webRoot: path.join(dir, 'web'),
+      http: { headersTimeoutMs: 20, requestTimeoutMs: 40, keepAliveTimeoutMs: 20, idleTimeoutMs: 30, timeoutCheckMs: 5 },
+    });
+  });
+  afterAll(async () => {
+    await timed.stack.close();
+  });
+
+  it.each([
+    ['a connection that sends nothing', '', /^HTTP\/1\.1 408 /],
+    ['headers that never end', 'GET / HTTP/1.1\r\nHost: stack\r\n', /^HTTP\/1\.1 408 /],
+  ])('closes %s', async (_case, written, answered) => {
+    const connection = await openConnection(timed.stack.port, '127.0.0.1');
+    connection.socket.write(written);
+    await connection.closed;
+    expect(connection.received()).toMatch(answered);
+  });
+
+  it('closes a connection whose client stopped reading a download', async () => {
+    const connection = await openConnection(timed.stack.port, '127.0.0.1');
+    connection.socket.write('GET /big.bin HTTP/1.1\r\nHost: stack\r\n\r\n');
+    connection.socket.pause();
+    // Several idle times pass while the server cannot write.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    connection.socket.resume();
+    await connection.closed;
+    expect(connection.received().length).toBeLessThan(BIG_FILE_BYTES);
+  });
+
+  it('keeps an IM socket open past every HTTP time-out', async () => {
+    const ws = new WebSocket(`${timed.stack.url.replace(/^http/, 'ws')}/im`);
+    await once(ws, 'open');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    ws.send(JSON.stringify({ id: 1, op: 'ping', args: [] }));
+    const [answer] = (await once(ws, 'message')) as [Buffer];
+    expect(JSON.parse(answer.toString())).toEqual({ id: 1, result: { code: 0, desc: 'ok' } });
+    ws.close();
   });
 });

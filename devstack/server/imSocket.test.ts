@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { WebSocket } from 'ws';
 
 import type { ImListenerKind } from '../../src/im/ImService';
@@ -9,7 +12,14 @@ import { ManualTimers } from '../../test/fakes/ManualTimers';
 import { startTestStack } from '../../test/harness/testStack';
 import { pngFile } from '../seed/media/pngFile';
 
-import { INVALID_FRAME_CODE, SIGN_IN_TIMEOUT_CLOSE_CODE, type ImSocketLimits } from './imSocket';
+import {
+  attachImSocket,
+  INTERNAL_ERROR_CODE,
+  INVALID_FRAME_CODE,
+  SIGN_IN_TIMEOUT_CLOSE_CODE,
+  type EngineConnector,
+  type ImSocketLimits,
+} from './imSocket';
 import type { DevStack } from './startDevStack';
 
 const settings = { imAppId: 1400000009, imSigningKey: '5c'.repeat(32) };
@@ -463,21 +473,107 @@ describe('limits of the socket server', () => {
     expect(await member.send(JSON.stringify({ id: 3, op: 'currentUser', args: [] }))).toMatchObject({ result: { code: 0, data: 'M1' } });
   });
 
-  it('lets go a socket that has stopped reading once too much waits for it, and serves the others', async () => {
-    await startLimited({ maxBufferedBytes: 1024 * 1024 });
+  it('lets go a socket that has stopped reading before what waits for it passes the limit, and serves the others', async () => {
+    const limit = 1024 * 1024;
+    await startLimited({ maxBufferedBytes: limit });
     const { admin } = limited.stack.engine;
     admin.ensureUser('M1');
     admin.ensureUser('M2');
-    for (let i = 0; i < 20; i += 1) admin.sendText('M2', { userId: 'M1' }, String(i).repeat(200_000));
+    for (let i = 0; i < 3; i += 1) admin.sendText('M2', { userId: 'M1' }, String(i).repeat(200_000));
     const reader = await signedIn('M1');
     const closed = new Promise<void>((resolve) => reader.ws.once('close', () => resolve()));
 
+    // Each answer fits the limit on its own; what the kernel takes first is not counted.
     reader.ws.pause();
-    for (let id = 10; id < 30; id += 1) reader.ws.send(JSON.stringify({ id, op: 'fetchUserHistory', args: ['M2', 20] }));
-    expect(await limited.line(/not read/)).toBe('IM socket closed: more than 1048576 bytes not read by the client');
+    for (let id = 10; id < 110; id += 1) reader.ws.send(JSON.stringify({ id, op: 'fetchUserHistory', args: ['M2', 3] }));
+    const line = await limited.line(/^IM socket closed: the client has not read/);
+    const [waiting, next, allowed] = (line.match(/\d+/g) ?? []).map(Number);
+    expect(allowed).toBe(limit);
+    expect(waiting).toBeLessThanOrEqual(limit);
+    expect(waiting + next).toBeGreaterThan(limit);
     reader.ws.resume();
     await closed;
     const other = await signedIn('M2');
     expect(await other.send(JSON.stringify({ id: 3, op: 'currentUser', args: [] }))).toMatchObject({ result: { code: 0, data: 'M2' } });
+  });
+
+  it('answers an error for an answer bigger than the socket may queue, and keeps the socket', async () => {
+    await startLimited({ maxBufferedBytes: 1024 * 1024 });
+    const { admin } = limited.stack.engine;
+    admin.ensureUser('M1');
+    admin.ensureUser('M2');
+    for (let i = 0; i < 8; i += 1) admin.sendText('M2', { userId: 'M1' }, String(i).repeat(200_000));
+    const reader = await signedIn('M1');
+
+    expect(await reader.send(JSON.stringify({ id: 5, op: 'fetchUserHistory', args: ['M2', 8] }))).toEqual({
+      id: 5,
+      result: { code: INTERNAL_ERROR_CODE, desc: expect.stringMatching(/^internal error: the answer could not be sent: it is \d+ bytes, more than the 1048576/) },
+    });
+    const page = (await reader.send(JSON.stringify({ id: 6, op: 'fetchUserHistory', args: ['M2', 2] }))) as { result: { data: unknown[] } };
+    expect(page.result.data).toHaveLength(2);
+    expect(await limited.line(/^IM answer/)).toMatch(/^IM answer of fetchUserHistory replaced by an error: it is \d+ bytes/);
+  });
+});
+
+describe('answers and events that cannot be encoded', () => {
+  const cycle: Record<string, unknown> = {};
+  cycle.self = cycle;
+  const unencodable: Record<string, unknown> = {
+    bigint: 10n,
+    cycle,
+    tooLong: {
+      toJSON() {
+        throw new RangeError('Invalid string length');
+      },
+    },
+    throwingGetter: Object.defineProperty({}, 'x', {
+      enumerable: true,
+      get() {
+        throw new Error('no value');
+      },
+    }),
+    oversized: 'x'.repeat(4096),
+  };
+
+  /** An engine whose answers to the operations above cannot go out; "emit" raises one such event and a good one. */
+  const engine: EngineConnector = {
+    connect: (deliver) => ({
+      call: async (op: string) => {
+        if (op === 'emit') {
+          deliver({ listener: 'message', event: { type: 'onBad', data: 10n } });
+          deliver({ listener: 'message', event: { type: 'onGood', data: 'ok' } });
+        }
+        return { code: 0, desc: 'ok', data: unencodable[op] };
+      },
+      close: () => {},
+      signedIn: () => true,
+    }),
+  };
+
+  it('answers each with an error for its id, skips the event, and goes on serving the socket', async () => {
+    const server = createServer();
+    const lines: string[] = [];
+    const im = attachImSocket(server, engine, (line) => lines.push(line), { limits: { maxBufferedBytes: 1024 } });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const socket = await rawSocket(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+      const ops = Object.keys(unencodable);
+      for (const [index, op] of ops.entries()) {
+        expect(await socket.send(JSON.stringify({ id: index, op, args: [] }))).toEqual({
+          id: index,
+          result: { code: INTERNAL_ERROR_CODE, desc: expect.stringMatching(/^internal error: the answer could not be sent: it (cannot be encoded|is \d+ bytes)/) },
+        });
+      }
+      expect(await socket.send(JSON.stringify({ id: 99, op: 'emit', args: [] }))).toEqual({
+        listener: 'message',
+        event: { type: 'onGood', data: 'ok' },
+      });
+      expect(lines.filter((line) => /^IM answer of \w+ replaced by an error/.test(line))).toHaveLength(ops.length);
+      expect(lines).toContain('IM event onBad not sent: it cannot be encoded (TypeError: Do not know how to serialize a BigInt)');
+      socket.close();
+    } finally {
+      await im.close();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

@@ -8,6 +8,8 @@ import type { ImCall, ImDelivery } from '../../src/im/imServiceOverCalls';
 import type { ImResult } from '../../src/im/types';
 import { PING_OP, systemTimers, type Timers } from '../../src/im/ws/WsConnection';
 
+import { encodeFrame } from './frameEncoding';
+
 /** What the socket endpoint needs of the engine: one connection per socket. */
 export type EngineConnector = {
   connect(deliver: (delivery: ImDelivery) => void): { call: ImCall; close(): void; signedIn(): boolean };
@@ -117,17 +119,32 @@ export function attachImSocket(
   wss.on('connection', (ws: WebSocket) => {
     alive.add(ws);
     ws.on('pong', () => alive.add(ws));
-    // Whatever a client does not read stays queued in this process: past the limit it is let go.
-    const overflowing = () => {
-      if (ws.bufferedAmount <= limits.maxBufferedBytes) return false;
-      log(`IM socket closed: more than ${limits.maxBufferedBytes} bytes not read by the client`);
-      ws.terminate();
-      return true;
+    // Whatever a client does not read stays queued in this process, so a frame is counted with what
+    // is queued already before it joins them: past the limit the socket is let go.
+    const queue = ({ text, bytes }: { text: string; bytes: number }) => {
+      if (ws.readyState !== ws.OPEN) return;
+      const waiting = ws.bufferedAmount;
+      if (waiting + bytes > limits.maxBufferedBytes) {
+        log(`IM socket closed: the client has not read ${waiting} bytes, and ${bytes} more would pass the ${limits.maxBufferedBytes} allowed`);
+        ws.terminate();
+        return;
+      }
+      ws.send(text);
     };
-    const send = (frame: unknown) => {
-      if (ws.readyState === ws.OPEN && !overflowing()) ws.send(JSON.stringify(frame));
+    const sendAnswer = (id: number | null, result: ImResult<unknown>, op?: string) => {
+      const encoded = encodeFrame({ id, result }, limits.maxBufferedBytes);
+      if ('text' in encoded) return queue(encoded);
+      log(`IM answer${op === undefined ? '' : ` of ${op.slice(0, 64)}`} replaced by an error: ${encoded.problem}`);
+      const desc = `internal error: the answer could not be sent: ${encoded.problem}`;
+      const text = JSON.stringify({ id, result: { code: INTERNAL_ERROR_CODE, desc } });
+      queue({ text, bytes: Buffer.byteLength(text) });
     };
-    const connection = engine.connect((delivery) => send(delivery));
+    const sendEvent = (delivery: ImDelivery) => {
+      const encoded = encodeFrame(delivery, limits.maxBufferedBytes);
+      if ('text' in encoded) return queue(encoded);
+      log(`IM event ${delivery.event.type} not sent: ${encoded.problem}`);
+    };
+    const connection = engine.connect(sendEvent);
     const signInTimer = timers.setTimeout(() => {
       if (connection.signedIn() || ws.readyState !== ws.OPEN) return;
       log(`IM socket closed: not signed in within ${limits.signInTimeoutMs} ms`);
@@ -136,18 +153,20 @@ export function attachImSocket(
     log(`IM socket opened (${wss.clients.size} open)`);
 
     ws.on('message', (raw, isBinary) => {
-      if (ws.readyState !== ws.OPEN || overflowing()) return;
+      if (ws.readyState !== ws.OPEN) return;
       const frame = parseFrame(raw, isBinary);
       if ('error' in frame) {
-        send({ id: frame.id, result: { code: INVALID_FRAME_CODE, desc: frame.error } });
+        sendAnswer(frame.id, { code: INVALID_FRAME_CODE, desc: frame.error });
         return;
       }
       // The client's heartbeat: answered at once, signed in or not, and no concern of the engine.
       if (frame.op === PING_OP) {
-        send({ id: frame.id, result: { code: 0, desc: 'ok' } });
+        sendAnswer(frame.id, { code: 0, desc: 'ok' });
         return;
       }
-      answer(connection.call, frame).then((result) => send({ id: frame.id, result }));
+      answer(connection.call, frame)
+        .then((result) => sendAnswer(frame.id, result, frame.op))
+        .catch((error: unknown) => log(`IM answer of ${frame.op.slice(0, 64)} failed: ${error instanceof Error ? error.message : String(error)}`));
     });
     ws.on('error', (error) => log(`IM socket error: ${error.message}`));
     ws.on('close', () => {

@@ -3,10 +3,22 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { contentTypeOf } from './contentTypes';
 import { fromOtherOrigin, HttpError, originOf, readBody, sendJson, sendText } from './http';
-import { pictureSize, type PictureSize } from './pictureSize';
+import { declaredPictureSize, pictureSize, type PictureSize } from './pictureSize';
+import type { UploadAuthorizer } from './uploadAuth';
 
 export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 export const MAX_STORED_BYTES = 1024 * 1024 * 1024;
+
+/**
+ * A viewer decodes every pixel of a picture, about 4 bytes each, however small its file: a few
+ * kilobytes of PNG can declare gigabytes. The limit is a little over the full resolution of the
+ * largest handset cameras (200-megapixel sensors write up to 16384 x 12288, 201 MP), so no photo a
+ * member takes is refused, and it keeps one picture at well under a gigabyte in the recipient's
+ * memory.
+ */
+export const MAX_PICTURE_PIXELS = 210_000_000;
+/** The longest side a JPEG or GIF can declare; a longer one (a PNG can say 2^31) is no photo. */
+export const MAX_PICTURE_SIDE = 65_535;
 
 /** The size of one file, and of every file kept and being uploaded together. */
 export type MediaLimits = { maxUpload: number; maxStored: number };
@@ -15,6 +27,18 @@ type StoredMedia = { name: string; type: string; data: Buffer };
 
 /** Types a browser may show on this origin; anything else (HTML, SVG, scripts) is only downloaded. */
 const inlineType = /^(image\/(png|jpeg|gif|webp|bmp|heic|heif)|audio\/[\w.+-]+|video\/[\w.+-]+)$/;
+
+/** Why a picture whose headers declare its size is refused, or undefined to take the file. */
+function pictureRefusal(data: Buffer): string | undefined {
+  const size = declaredPictureSize(data);
+  if (!size) return undefined;
+  const { width, height } = size;
+  if (width === 0 || height === 0) return `the picture declares no pixels (${width} x ${height})`;
+  if (width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE || width * height > MAX_PICTURE_PIXELS) {
+    return `the picture of ${width} x ${height} pixels is larger than ${MAX_PICTURE_PIXELS / 1_000_000} megapixels or ${MAX_PICTURE_SIDE} pixels a side`;
+  }
+  return undefined;
+}
 
 /**
  * The name the uploader gave, reduced to a plain file name for the URL and the download. It is
@@ -44,8 +68,9 @@ function typeOf(declared: string | undefined, name: string): string {
 
 /**
  * Uploaded message media, kept in memory for the run. `POST /im/upload` takes the raw bytes with
- * the file name in "X-File-Name" (percent-encoded, as headers carry only ASCII) and answers
- * `{url}`; `GET /im/media/<id>/<name>` serves them back, with byte ranges for the video players.
+ * the file name in "X-File-Name" (percent-encoded, as headers carry only ASCII) and the member's
+ * IM sign-in in "X-Im-User-Id" and "X-Im-User-Sig", and answers `{url}`; `GET
+ * /im/media/<id>/<name>` serves them back, with byte ranges for the video players.
  */
 export class MediaStore {
   private readonly items = new Map<string, StoredMedia>();
@@ -53,7 +78,14 @@ export class MediaStore {
   /** Space held for uploads still being read, so that uploads side by side cannot overfill the store. */
   private reservedBytes = 0;
 
-  constructor(private readonly limits: MediaLimits = { maxUpload: MAX_UPLOAD_BYTES, maxStored: MAX_STORED_BYTES }) {}
+  /**
+   * `authorize` decides who may upload; the dev stack gives one that takes only signed-in members.
+   * Without it every upload from the stack's own origin or none is taken.
+   */
+  constructor(
+    private readonly limits: MediaLimits = { maxUpload: MAX_UPLOAD_BYTES, maxStored: MAX_STORED_BYTES },
+    private readonly authorize?: UploadAuthorizer,
+  ) {}
 
   add(name: string, type: string, data: Buffer): string {
     if (this.storedBytes + this.reservedBytes + data.length > this.limits.maxStored) throw new HttpError(507, 'media storage is full');
@@ -73,6 +105,15 @@ export class MediaStore {
     if (fromOtherOrigin(req, ownOrigin)) {
       req.resume();
       sendJson(res, 403, { error: 'uploads from pages of another site are refused' });
+      return;
+    }
+    const verdict = this.authorize?.(req.headers);
+    if (verdict && !verdict.ok) {
+      // Refused before a byte of the body is kept, as the size limits are.
+      req.resume();
+      res.setHeader('Connection', 'close');
+      res.setHeader('WWW-Authenticate', 'ImUserSig');
+      sendJson(res, 401, { error: verdict.error });
       return;
     }
     const header = req.headers['x-file-name'];
@@ -103,6 +144,11 @@ export class MediaStore {
     }
     if (data.length === 0) {
       sendJson(res, 400, { error: 'empty upload' });
+      return;
+    }
+    const refusal = pictureRefusal(data);
+    if (refusal) {
+      sendJson(res, 422, { error: refusal });
       return;
     }
     const path = this.add(name, typeOf(req.headers['content-type'], name), data);

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { pngFile } from '../seed/media/pngFile';
 
-import { pictureSize } from './pictureSize';
+import { declaredPictureSize, pictureSize } from './pictureSize';
 
 const bytes = (...parts: (number[] | string)[]) =>
   Buffer.concat(parts.map((part) => (typeof part === 'string' ? Buffer.from(part, 'latin1') : Buffer.from(part))));
@@ -77,6 +77,10 @@ describe('pictureSize', () => {
     ['a JPEG with bytes between its segments', bytes(soi, [0x00], frame(0xc0, 10, 10))],
   ])('answers nothing for %s', (_case, data) => {
     expect(pictureSize(data)).toBeUndefined();
+  });
+
+  it('tells the size a picture of no pixels declares, to those who refuse it', () => {
+    expect(declaredPictureSize(bytes('GIF89a', le16(0), le16(10), [0, 0, 0]))).toEqual({ width: 0, height: 10 });
   });
 
   it('reads a picture that is part of a larger buffer', () => {

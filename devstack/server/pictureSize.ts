@@ -93,17 +93,21 @@ function jpegSize(data: Uint8Array, view: DataView): PictureSize | undefined {
 }
 
 /**
- * The size a PNG, JPEG, GIF or WebP picture shows at, read from its headers; undefined for any
- * other file, one cut short, or one that says it has no pixels.
+ * The size a PNG, JPEG, GIF or WebP picture says it shows at, read from its headers, however
+ * absurd (no pixels at all included); undefined for any other file or one cut short.
  */
-export function pictureSize(data: Uint8Array): PictureSize | undefined {
+export function declaredPictureSize(data: Uint8Array): PictureSize | undefined {
   const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
-  let size: PictureSize | undefined;
   try {
-    size = pngSize(data, view) ?? gifSize(data, view) ?? webpSize(data, view) ?? jpegSize(data, view);
+    return pngSize(data, view) ?? gifSize(data, view) ?? webpSize(data, view) ?? jpegSize(data, view);
   } catch (error) {
     if (!(error instanceof RangeError)) throw error;
     return undefined;
   }
+}
+
+/** The size a picture shows at, as `declaredPictureSize` reads it; undefined for one that says it has no pixels. */
+export function pictureSize(data: Uint8Array): PictureSize | undefined {
+  const size = declaredPictureSize(data);
   return size && size.width > 0 && size.height > 0 ? size : undefined;
 }

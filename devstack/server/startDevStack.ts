@@ -11,10 +11,13 @@ import { AccountBackend, maskMobile, type AccountBackendOptions } from './backen
 import { createBackendHandler, createTestHandler } from './backend/backendRoutes';
 import { createDefaultAvatarHandler, DEFAULT_AVATAR_PATH } from './backend/defaultAvatar';
 import { RequestAborted, sendJson, sendText } from './http';
+import { applyHttpLimits, defaultHttpLimits, httpServerOptions, type HttpLimits } from './httpLimits';
 import { readImSigning, type ImSigning } from './imSigning';
 import { attachImSocket, type ImSocketOptions } from './imSocket';
 import { MediaStore, type MediaLimits } from './mediaStore';
+import { ownOriginCheck, readBackendBaseUrl } from './ownOrigins';
 import { serveStatic, type StaticSite } from './staticFiles';
+import { createUploadAuthorizer } from './uploadAuth';
 
 export type DevStackOptions = {
   /** 8080 unless given; 0 picks a free port (tests). */
@@ -30,6 +33,8 @@ export type DevStackOptions = {
   seed?: boolean;
   /** The IM application id and signing key; read from the build settings when not given. */
   settings?: ImSigning;
+  /** The platform's base address (an https front of the stack); BACKEND_BASE_URL when not given. */
+  backendBaseUrl?: string;
   /** Milliseconds since 1970, for the backend and the engine alike. */
   now?: () => number;
   /** Console lines: SMS codes, requests, sockets. */
@@ -40,6 +45,8 @@ export type DevStackOptions = {
   mediaLimits?: MediaLimits;
   /** The IM socket's limits and its timers (tests use fake ones). */
   imSocket?: ImSocketOptions;
+  /** The HTTP server's connection caps and time-outs (tests set small ones). */
+  http?: Partial<HttpLimits>;
   webRoot?: string;
   /**
    * The web build of the app served at /client/, made for this stack's address (each set of build
@@ -56,6 +63,8 @@ export type DevStack = {
   engine: ImEngine;
   backend: AccountBackend;
   media: MediaStore;
+  /** Whether an http(s) address is on this stack or the platform's base address. */
+  isOwnAddress(address: string): boolean;
   /** Cuts every IM socket as a lost network would (no close handshake); clients reconnect. */
   dropImSockets(): void;
   close(): Promise<void>;
@@ -120,9 +129,22 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   };
   const now = options.now ?? Date.now;
   const settings = options.settings ?? readImSigning(process.env);
+  const backendBaseUrl = options.backendBaseUrl ?? readBackendBaseUrl(process.env);
+  const httpLimits = { ...defaultHttpLimits(), ...options.http };
   const host = options.host ?? '127.0.0.1';
 
-  const media = new MediaStore(options.mediaLimits);
+  // Uploads only from a member signed in on the IM service right now, with a signature of this stack.
+  const media = new MediaStore(
+    options.mediaLimits,
+    createUploadAuthorizer({
+      sdkAppId: settings.imAppId,
+      signingKey: settings.imSigningKey,
+      now,
+      isSignedIn: (userId): boolean => engine.isSignedIn(userId),
+    }),
+  );
+  // Known once the server listens; until then no address is the stack's.
+  let isOwnAddress: (address: string) => boolean = () => false;
   // A file or image message names its upload by URL; the store knows the file's size and a picture's.
   const engine = new ImEngine({
     sdkAppId: settings.imAppId,
@@ -130,6 +152,8 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     now,
     mediaSizeOf: (url) => media.sizeOf(url),
     pictureSizeOf: (url) => media.pictureSizeOf(url),
+    // Members fetch what others' messages and profiles name, so those name only this stack.
+    mediaAddressAllowed: (address) => isOwnAddress(address),
     onOfflinePush: (userId, businessId) => log(`离线推送已配置 ${userId} 业务ID ${businessId}`),
   });
   const signUserSigOf = (userId: string) => signUserSig(settings.imSigningKey, settings.imAppId, userId, Math.floor(now() / 1000));
@@ -172,6 +196,9 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
           root: options.clientRoot,
           spaFallback: true,
           missingIndexText: `The web build of the app is missing in ${options.clientRoot}: npm start builds it (npx expo export --platform web).`,
+          // The signed-in app must not be shown inside a page of another site, where a click
+          // meant for that page would land on the app.
+          headers: { 'Content-Security-Policy': "frame-ancestors 'self'", 'X-Frame-Options': 'SAMEORIGIN' },
         };
 
   const route = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
@@ -202,7 +229,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   // comes before it is done waits for it, and the IM socket is attached after it.
   let seeding: Promise<void> | undefined;
 
-  const server = createServer((req, res) => {
+  const server = createServer(httpServerOptions(httpLimits), (req, res) => {
     const url = urlOf(req);
     if (!url) {
       req.resume();
@@ -229,6 +256,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       }
     });
   });
+  applyHttpLimits(server, httpLimits, log);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 8080, host, () => {
@@ -240,6 +268,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
   ownOrigin = url;
+  isOwnAddress = ownOriginCheck({ url, host, port, backendBaseUrl });
   if (options.seed) {
     seeding = seedDevStack({
       admin: engine.admin,
@@ -266,6 +295,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     engine,
     backend,
     media,
+    isOwnAddress: (address) => isOwnAddress(address),
     dropImSockets: () => imSocket.dropAll(),
     close: async () => {
       await imSocket.close();

@@ -9,7 +9,7 @@ import type { ImEvent } from '../types';
 
 import { HEALTHY_AFTER_MS, type WsConnectionState } from './WsConnection';
 import { NETWORK_FAILED, REQUEST_TIMEOUT, UPLOAD_FAILED_CODE, WsImService } from './WsImService';
-import { createMediaUploader } from './mediaUploader';
+import { createMediaUploader, type UploadCredentials } from './mediaUploader';
 
 type SentFrame = { id: number; op: string; args: unknown[] };
 
@@ -814,6 +814,48 @@ describe('WsImService media', () => {
       desc: '文件上传失败: upload answered 413: file larger than 52428800 bytes',
     });
     expect(sent).toEqual([]);
+  });
+
+  it('uploads as the member signed in on the socket, and after a drop only once the session is back, with its fresh signature', async () => {
+    const uploads: unknown[] = [];
+    const upload = async (_uri: string, name: string, credentials?: UploadCredentials) => {
+      uploads.push(credentials);
+      return `http://127.0.0.1:1/im/media/x/${name}`;
+    };
+    const { service, timers } = await signedIn({ upload, userSigs: { genSig: () => 'sig-2' } });
+    const first = service.sendImage('file:///pick/1.jpg', { userId: 'M2' });
+    await settle();
+    FakeSocket.last.answerAll(2);
+    expect(await first).toMatchObject({ code: 0 });
+    expect(uploads).toEqual([{ userId: 'M10000001', userSig: 'sig-1' }]);
+
+    FakeSocket.last.drop();
+    const second = service.sendImage('file:///pick/2.jpg', { userId: 'M2' });
+    await settle();
+    expect(uploads).toHaveLength(1);
+    const socket = await reconnectSignedIn(service, timers);
+    expect(uploads).toEqual([
+      { userId: 'M10000001', userSig: 'sig-1' },
+      { userId: 'M10000001', userSig: 'sig-2' },
+    ]);
+    expect(socket.sent.map((frame) => frame.op)).toEqual(['initialize', 'signIn', 'sendImage']);
+    socket.answerAll(2);
+    expect(await second).toMatchObject({ code: 0 });
+  });
+
+  it('answers 6002 and uploads nothing when no connection comes in time', async () => {
+    const uploads: string[] = [];
+    const { service, timers } = makeService({
+      upload: async (uri) => {
+        uploads.push(uri);
+        return uri;
+      },
+    });
+    const pending = service.sendDocument('file:///cache/a.pdf', 'a.pdf', { userId: 'M2' });
+    await settle();
+    timers.advance(10_000);
+    expect(await pending).toEqual(NETWORK_FAILED);
+    expect(uploads).toEqual([]);
   });
 });
 

@@ -6,7 +6,7 @@ import { createImServiceOverCalls, ImListenerRegistry, type ImDelivery } from '.
 import type { ImMessage, ImResult } from '../types';
 
 import { DEFAULT_HEARTBEAT, PING_OP, systemTimers, WsConnection, type Timers, type WsConnectionState } from './WsConnection';
-import { createMediaUploader, type MediaUploader } from './mediaUploader';
+import { createMediaUploader, type MediaUploader, type UploadCredentials } from './mediaUploader';
 
 export const NETWORK_FAILED = { code: 6002, desc: '网络连接失败' } as const;
 export const REQUEST_TIMEOUT = { code: 6012, desc: '请求超时' } as const;
@@ -41,6 +41,7 @@ export type WsImServiceOptions = {
 type Resolve = (result: ImResult<unknown>) => void;
 type Waiting = { op: ImOperation; args: unknown[]; resolve: Resolve; timer: unknown };
 type Pending = { op: ImOperation; args: unknown[]; resolve: Resolve; timer: unknown };
+type ReadyWaiter = { resolve: (ready: boolean) => void; timer: unknown };
 /** A send with the client's message id whose answer did not come: it may have been stored. */
 type Unconfirmed = { messageId: string; to: ImReceiver };
 
@@ -137,7 +138,9 @@ export interface WsImService extends ImService {}
  *   sent message (progress 100). It is never sent again by itself; a repeat with the same id is
  *   the app's, and the server takes it as the same message.
  * - sendImage, sendSound, sendVideo and sendDocument first upload the local file and send the URL
- *   the server answers in its place; an upload failure answers 6008.
+ *   the server answers in its place; an upload failure answers 6008. The media store takes uploads
+ *   only from a member signed in on the service, so an upload waits, as any operation does, until
+ *   the session is restored, and carries the member's user id and signature.
  * - No operation throws.
  */
 export class WsImService {
@@ -155,6 +158,8 @@ export class WsImService {
   /** Sends whose socket dropped before their answer came: looked for in the history after a reconnect. */
   private unconfirmed: Unconfirmed[] = [];
   private waiting: Waiting[] = [];
+  /** Uploads waiting for the session to be restored. */
+  private readonly readyWaiters = new Set<ReadyWaiter>();
   private nextId = 1;
   /** Open, and the session of the previous socket has been restored. */
   private ready = false;
@@ -212,6 +217,7 @@ export class WsImService {
       if (this.connection.state.status === 'closed') return { ...NETWORK_FAILED };
       let sent = args;
       if (mediaOperations.has(op)) {
+        if (!(await this.whenReady())) return { ...NETWORK_FAILED };
         try {
           sent = await this.uploadMedia(op, args);
         } catch (error) {
@@ -334,6 +340,7 @@ export class WsImService {
         this.timers.clearTimeout(entry.timer);
         entry.resolve({ ...NETWORK_FAILED });
       }
+      this.releaseReadyWaiters(false);
     }
     for (const listener of [...this.stateListeners]) {
       try {
@@ -372,6 +379,7 @@ export class WsImService {
       this.timers.clearTimeout(entry.timer);
       this.send(entry.op, entry.args, entry.resolve);
     }
+    this.releaseReadyWaiters(true);
     // Last, so that what an observer asks for on hearing it goes out after what was waiting.
     this.status.set('online');
     if (outcome === 'restored') void this.lookForUnconfirmed();
@@ -491,6 +499,34 @@ export class WsImService {
     }
   }
 
+  /** Answers true once operations go out with the session restored, false when none comes in time or the service closes. */
+  private whenReady(): Promise<boolean> {
+    if (this.ready) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const waiter: ReadyWaiter = { resolve, timer: null };
+      waiter.timer = this.timers.setTimeout(() => {
+        this.readyWaiters.delete(waiter);
+        resolve(false);
+      }, this.waitForConnectionMs);
+      this.readyWaiters.add(waiter);
+      this.connection.start();
+    });
+  }
+
+  private releaseReadyWaiters(ready: boolean): void {
+    for (const waiter of [...this.readyWaiters]) {
+      this.timers.clearTimeout(waiter.timer);
+      waiter.resolve(ready);
+    }
+    this.readyWaiters.clear();
+  }
+
+  /** The sign-in the server holds for this socket now, which the media store asks of an upload. */
+  private uploadCredentials(): UploadCredentials | undefined {
+    const signIn = this.session.signIn;
+    return signIn ? { userId: String(signIn[0]), userSig: String(signIn[1]) } : undefined;
+  }
+
   /** Uploads a local file and answers its URL; a missing path or one that is a URL already stays as it is. */
   private async uploadOne(path: unknown, nameOf: (path: string) => string): Promise<unknown> {
     if (typeof path !== 'string' || path === '' || /^https?:\/\//i.test(path)) return path;
@@ -499,7 +535,7 @@ export class WsImService {
       timer = this.timers.setTimeout(() => reject(new UploadError('timed out')), this.uploadTimeoutMs);
     });
     try {
-      return await Promise.race([this.upload(path, nameOf(path)), timeout]);
+      return await Promise.race([this.upload(path, nameOf(path), this.uploadCredentials()), timeout]);
     } catch (error) {
       throw error instanceof UploadError ? error : new UploadError(error instanceof Error ? error.message : String(error));
     } finally {

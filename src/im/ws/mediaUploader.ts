@@ -1,5 +1,11 @@
-/** Puts a local file on the IM service's media store and answers the URL it is served under. */
-export type MediaUploader = (localUri: string, fileName: string) => Promise<string>;
+/** The member's IM sign-in, which the media store asks of every upload. */
+export type UploadCredentials = { userId: string; userSig: string };
+
+/**
+ * Puts a local file on the IM service's media store and answers the URL it is served under;
+ * `credentials` are those of the member signed in now, absent when nobody is.
+ */
+export type MediaUploader = (localUri: string, fileName: string, credentials?: UploadCredentials) => Promise<string>;
 
 export type MediaUploaderOptions = {
   /** http(s)://.../im/upload */
@@ -11,18 +17,21 @@ export type MediaUploaderOptions = {
 
 /**
  * The upload the dev stack's IM service takes: the raw bytes as the body, the file name
- * percent-encoded in "X-File-Name" (header values carry only ASCII), and `{url}` as the answer.
+ * percent-encoded in "X-File-Name" (header values carry only ASCII), the member's user id and
+ * signature in "X-Im-User-Id" and "X-Im-User-Sig" (headers, never the URL, which proxies and
+ * logs keep), and `{url}` as the answer.
  */
 export function createMediaUploader(options: MediaUploaderOptions): MediaUploader {
   const fetchNow: typeof fetch = (...args) => (options.fetchImpl ?? fetch)(...args);
   const readLocal = options.readLocal ?? (async (localUri: string) => (await fetchNow(localUri)).blob());
-  return async (localUri, fileName) => {
+  return async (localUri, fileName, credentials) => {
     const blob = await readLocal(localUri);
     const response = await fetchNow(options.uploadUrl, {
       method: 'POST',
       headers: {
         'X-File-Name': encodeURIComponent(fileName),
         'Content-Type': blob.type || 'application/octet-stream',
+        ...(credentials ? { 'X-Im-User-Id': credentials.userId, 'X-Im-User-Sig': credentials.userSig } : {}),
       },
       body: blob,
     });

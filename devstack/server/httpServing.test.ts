@@ -86,12 +86,23 @@ describe('static pages', () => {
 });
 
 describe('media', () => {
-  let member: Record<string, string>;
+  let member: Awaited<ReturnType<typeof signInForUploads>>;
   beforeAll(async () => {
-    member = (await signInForUploads(t.stack, 'M1', { now: () => t.clock.now })).headers;
+    member = await signInForUploads(t.stack, 'M1', { now: () => t.clock.now });
+    await signInForUploads(t.stack, 'M2', { now: () => t.clock.now });
   });
-  const upload = (name: string, body: BodyInit, type = 'application/octet-stream') =>
-    t.request('POST', '/im/upload', { ...member, 'X-File-Name': encodeURIComponent(name), 'Content-Type': type }, body);
+  const upload = (name: string, body: BodyInit, type = 'application/octet-stream', headers = member.headers) =>
+    t.request('POST', '/im/upload', { ...headers, 'X-File-Name': encodeURIComponent(name), 'Content-Type': type }, body);
+
+  it('takes uploads only from a signed-in member, and messages name only media on the stack', async () => {
+    expect((await upload('a.png', 'x', 'image/png', {})).status).toBe(401);
+    const { url } = (await upload('a.png', 'x', 'image/png')).body as { url: string };
+    const sendImage = (address: string) => member.call('sendImage', [address, { userId: 'M2' }]);
+    expect((await sendImage(url)).code).toBe(0);
+    for (const outside of ['http://outside.example/a.png', url.replace(t.stack.url, 'http://outside.example')]) {
+      expect(await sendImage(outside)).toMatchObject({ code: 80004 });
+    }
+  });
 
   it('keeps an upload and serves it back under a URL of its own, with ranges', async () => {
     const bytes = Buffer.concat([Buffer.from([0x89]), Buffer.from('PNG fake image bytes')]);
@@ -133,7 +144,7 @@ describe('media', () => {
     const status = await new Promise<number>((resolve, reject) => {
       const req = httpRequest(
         `${t.stack.url}/im/upload`,
-        { method: 'POST', headers: { ...member, 'Content-Length': String(50 * 1024 * 1024 + 1), 'X-File-Name': 'big.mp4' } },
+        { method: 'POST', headers: { ...member.headers, 'Content-Length': String(50 * 1024 * 1024 + 1), 'X-File-Name': 'big.mp4' } },
         (res) => {
           res.resume();
           req.destroy();

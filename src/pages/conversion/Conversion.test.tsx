@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { createInProcessIm } from '../../../devstack/inProcess/createInProcessIm';
@@ -186,6 +186,41 @@ describe('opening a group chat', () => {
     });
     expect(screen.getByText('第一条群消息')).toBeTruthy();
     expect(callsOf(app, 'markGroupConversationRead').length).toBeGreaterThan(0);
+  });
+});
+
+describe('a sender with a name of 100,000 characters', () => {
+  const longName = 'W'.repeat(100_000);
+
+  /** The peer's name for the member, and the conversation their messages go to. */
+  const named = {
+    'a nickname, in a group': () => {
+      app.engine.admin.ensureUser(peer, { nickName: longName });
+      const groupId = makeGroup();
+      return { conversationId: `group_${groupId}`, to: { groupId } };
+    },
+    'a remark, one to one': () => {
+      app.engine.admin.makeFriends(memberId, peer, { aForB: longName });
+      return { conversationId: `c2c_${peer}`, to: { userId: memberId } };
+    },
+  };
+
+  it.each(Object.keys(named) as (keyof typeof named)[])('still shows the texts, the name on one line and the id after it: %s', async (kind) => {
+    const { conversationId, to } = named[kind]();
+    app.engine.admin.sendText(peer, to, '现场已到', 1_700_000_000);
+    app.engine.admin.sendText(peer, to, '开始查勘', 1_700_000_060);
+    await openChat(conversationId);
+
+    expect(screen.getAllByText(/^(现场已到|开始查勘)$/).map((node) => node.props.children)).toEqual(['现场已到', '开始查勘']);
+    const lines = screen.getAllByTestId('msg.nameLine');
+    expect(lines).toHaveLength(2);
+    for (const line of lines) {
+      const name = within(line).getByText(longName);
+      expect(name.props.numberOfLines).toBe(1);
+      // The name gives way, so the id beside it stays in view.
+      expect(StyleSheet.flatten(name.props.style)).toMatchObject({ flexShrink: 1 });
+      expect(StyleSheet.flatten(within(line).getByText(` ID:${peer}`).props.style)).toMatchObject({ flexShrink: 0 });
+    }
   });
 });
 

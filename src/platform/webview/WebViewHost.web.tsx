@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { debugPrint } from '../../utils/debug';
 
 import { evaluateInFrame, viaBridgeText, type FrameWindow } from './frameChannel';
+import { frameSandbox } from './frameSandbox';
 import type { WebViewController, WebViewHostProps } from './types';
 
 function createFrame(): HTMLIFrameElement {
@@ -27,8 +28,9 @@ function clearCacheStorage(): void {
 }
 
 /**
- * The page in an iframe, which must be on the app's own origin: the page posts its bridge messages
- * to this window, and the answers run in the frame's window directly.
+ * The page in an iframe, which must be on the app's own origin for the bridge: the page posts its
+ * bridge messages to this window, and the answers run in the frame's window directly. The frame is
+ * sandboxed whatever it shows (frameSandbox.ts).
  */
 export function WebViewHost({ address, trustedOrigin, onCreated, onMessage }: WebViewHostProps) {
   const host = useRef<View>(null);
@@ -68,8 +70,9 @@ export function WebViewHost({ address, trustedOrigin, onCreated, onMessage }: We
     const current = frame.current;
     if (address === undefined || current === null || current.getAttribute('src') !== null) return;
     debugPrint('WebView 开始加载');
+    current.setAttribute('sandbox', frameSandbox(address, trustedOrigin, window.location.origin));
     current.src = address;
-  }, [address]);
+  }, [address, trustedOrigin]);
 
   return <View ref={host} style={styles.page} />;
 }

@@ -69,7 +69,13 @@ export function MsgBody({ message, text, name, type, id }: Props) {
   return (
     <View style={[styles.body, { alignItems: own ? 'flex-end' : 'flex-start' }]}>
       <Text style={[styles.small, styles.time]}>{getMessageTime(message)}</Text>
-      <Text style={styles.small}>{`${name} ID:${id}`}</Text>
+      {/* A name of any length keeps to one line, and the id after it stays in view. */}
+      <View style={styles.nameLine} testID="msg.nameLine">
+        <Text style={[styles.small, styles.name]} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={[styles.small, styles.id]}>{` ID:${id}`}</Text>
+      </View>
       <View style={[styles.bubble, own ? ownBubble : otherBubble]} testID="msg.bubble">
         <MsgContent message={message} text={text} own={own} />
       </View>
@@ -82,6 +88,9 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 8 },
   small: { fontSize: 12, color: CommonColors.getTextWeakColor() },
   time: { alignSelf: 'center', marginBottom: 4 },
+  nameLine: { flexDirection: 'row', maxWidth: '100%' },
+  name: { flexShrink: 1 },
+  id: { flexShrink: 0 },
   bubble: { marginTop: 4, padding: 10, borderRadius: 8, borderWidth: 0.5, maxWidth: '100%' },
   failed: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-end', gap: 2 },
 });

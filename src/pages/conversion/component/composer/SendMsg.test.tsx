@@ -87,12 +87,12 @@ describe('the name and time lines', () => {
     ['"Unknown" without any id', received({ userId: undefined, sender: undefined, nickName: 'N' }), 'N ID:Unknown'],
   ])('names %s', (_case, message, line) => {
     show(message);
-    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByTestId('msg.nameLine')).toHaveTextContent(line);
   });
 
   it('keeps markup and right-to-left marks in a name as plain text', () => {
     show(received({ nickName: '<b>\u202eevil</b>' }));
-    expect(screen.getByText('<b>\u202eevil</b> ID:U20000001')).toBeTruthy();
+    expect(screen.getByTestId('msg.nameLine')).toHaveTextContent('<b>\u202eevil</b> ID:U20000001');
   });
 
   it.each([

@@ -38,9 +38,12 @@ function readPictures(page: Page, url: string, points: [number, number][]) {
       video.src = url;
       await loaded;
       const first = read();
+      // "seeked" can come before the new picture is presented on a busy machine; the frame
+      // callback comes once it is.
       const seeked = next('seeked');
+      const presented = new Promise<void>((resolve) => video.requestVideoFrameCallback(() => resolve()));
       video.currentTime = video.duration - 0.05;
-      await seeked;
+      await Promise.all([seeked, presented]);
       return { first, last: read() };
     },
     { url, points },

@@ -42,7 +42,18 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
   experiments: { baseUrl: '/client' },
   // The app stores its session without biometrics, so it asks for no Face ID.
-  plugins: [['expo-secure-store', { faceIDPermission: false }]],
+  plugins: [
+    ['expo-secure-store', { faceIDPermission: false }],
+    'expo-sharing',
+    [
+      'expo-media-library',
+      {
+        photosPermission: '岚朔云桥需要访问相册，以便在聊天中发送照片和视频。',
+        savePhotosPermission: '岚朔云桥需要保存图片到相册，以便保存聊天中的照片。',
+        isAccessMediaLocationEnabled: false,
+      },
+    ],
+  ],
 };
 
 export default withLinkQueries(config);

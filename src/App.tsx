@@ -21,11 +21,13 @@ import {
   Groups,
   HomePage,
   NewFriendOrGroupNotice,
+  PictureViewer,
   Profile,
   Search,
   SelfSign,
   UserNick,
   UserProfile,
+  VideoPlayer,
   WebViewPage,
 } from './navigation/stackScreens';
 import { LoginPage } from './pages/login/LoginPage';
@@ -39,6 +41,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const screenLayout = ({ children }: { children: ReactElement }) => (
   <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
 );
+
+// Pictures and videos fade in over the chat, on black, as a photo app's do.
+const fullScreenMedia = { animation: 'fade', contentStyle: { backgroundColor: '#000000' } } as const;
 
 type Props = { services: AppServices; stores: StoreRegistry };
 
@@ -71,6 +76,8 @@ export function App({ services, stores }: Props) {
                   <Stack.Screen name="SelfSign" component={SelfSign} />
                   <Stack.Screen name="Profile" component={Profile} />
                   <Stack.Screen name="WebViewPage" component={WebViewPage} />
+                  <Stack.Screen name="PictureViewer" component={PictureViewer} options={fullScreenMedia} />
+                  <Stack.Screen name="VideoPlayer" component={VideoPlayer} options={fullScreenMedia} />
                 </Stack.Navigator>
               </NavigationRoot>
             </ToastHost>

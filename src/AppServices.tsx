@@ -7,9 +7,12 @@ import type { Settings } from './config/settings';
 import type { ImService } from './im/ImService';
 import type { HomeShellPush } from './pages/home/HomeShellPush';
 import type { CameraPermission } from './platform/camera/types';
+import type { Clipboard } from './platform/clipboard/types';
 import type { DeviceInfo } from './platform/device/types';
+import type { FileDownloads } from './platform/files/FileDownloads';
 import type { LinkOpener } from './platform/links/types';
 import type { MediaServices } from './platform/media/MediaServices';
+import type { VoicePlayer } from './platform/media/voice/VoicePlayer';
 import type { WeChatClient } from './platform/weChat/types';
 import type { WebViewControllers } from './platform/webview/WebViewControllers';
 import type { PushClient } from './push/PushClient';
@@ -28,7 +31,12 @@ export type AppServices = {
   weChat: WeChatClient;
   links: LinkOpener;
   camera: CameraPermission;
+  clipboard: Clipboard;
   media: MediaServices;
+  /** The one voice player of the run: a voice message that starts stops the one playing. */
+  voicePlayer: VoicePlayer;
+  /** The file messages' downloads of the run, kept so that a file opens again without a second download. */
+  files: FileDownloads;
   /** The web views of the run: the last one created is the one whose cache the profile clears. */
   webViews: WebViewControllers;
   device: DeviceInfo;

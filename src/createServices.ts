@@ -10,9 +10,13 @@ import type { ImService } from './im/ImService';
 import { WsImService } from './im/ws/WsImService';
 import { HomeShellPush } from './pages/home/HomeShellPush';
 import type { CameraPermission } from './platform/camera/types';
+import type { Clipboard } from './platform/clipboard/types';
 import type { DeviceInfo } from './platform/device/types';
+import type { FileDownloader } from './platform/files/FileDownloader';
+import { FileDownloads } from './platform/files/FileDownloads';
 import type { LinkOpener } from './platform/links/types';
 import type { MediaServices } from './platform/media/MediaServices';
+import { VoicePlayer } from './platform/media/voice/VoicePlayer';
 import type { Preferences } from './platform/preferences/types';
 import { SimulatedWeChatClient } from './platform/weChat/SimulatedWeChatClient';
 import { WebViewControllers } from './platform/webview/WebViewControllers';
@@ -29,7 +33,9 @@ export type ServiceParts = {
   device: DeviceInfo;
   links: LinkOpener;
   camera: CameraPermission;
+  clipboard: Clipboard;
   media: MediaServices;
+  fileDownloader: FileDownloader;
   im?: ImService;
   fetch?: typeof fetch;
 };
@@ -59,7 +65,10 @@ export function createServices(settings: Settings, parts: ServiceParts): AppServ
     weChat: new SimulatedWeChatClient({ installed: Platform.OS !== 'web' }),
     links: parts.links,
     camera: parts.camera,
+    clipboard: parts.clipboard,
     media: parts.media,
+    voicePlayer: new VoicePlayer(() => parts.media.createVoiceRecorder()),
+    files: new FileDownloads(parts.fileDownloader),
     webViews: new WebViewControllers(),
     device,
     // No push vendor's component is part of this build: the simulator keeps its contract, so the

@@ -5,8 +5,11 @@ import { App } from './App';
 import { loadSettings } from './config';
 import { createServices, type ServiceParts } from './createServices';
 import { DeviceCameraPermission } from './platform/camera/DeviceCameraPermission';
+import { DeviceClipboard } from './platform/clipboard/DeviceClipboard';
 import { HandsetDeviceInfo } from './platform/device/HandsetDeviceInfo';
+import { DeviceFileDownloader } from './platform/files/DeviceFileDownloader';
 import { DeviceLinkOpener } from './platform/links/DeviceLinkOpener';
+import { DevicePhotoLibrary } from './platform/media/library/DevicePhotoLibrary';
 import { DeviceDocumentPicker } from './platform/media/pickers/DeviceDocumentPicker';
 import { DeviceMediaPicker } from './platform/media/pickers/DeviceMediaPicker';
 import { DeviceThumbnailMaker } from './platform/media/video/DeviceThumbnailMaker';
@@ -22,13 +25,16 @@ function deviceParts(): ServiceParts {
     device: new HandsetDeviceInfo(),
     links: new DeviceLinkOpener(),
     camera: new DeviceCameraPermission(),
+    clipboard: new DeviceClipboard(),
     media: {
       createVoiceRecorder: () => new DeviceVoiceRecorder(),
       createVideoPlayback: (source) => new DeviceVideoPlayback(source),
       createMediaPicker: () => new DeviceMediaPicker(),
       createThumbnailMaker: () => new DeviceThumbnailMaker(),
       createDocumentPicker: () => new DeviceDocumentPicker(),
+      createPhotoLibrary: () => new DevicePhotoLibrary(),
     },
+    fileDownloader: new DeviceFileDownloader(),
   };
 }
 

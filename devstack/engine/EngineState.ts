@@ -103,6 +103,8 @@ export type StoredMessage = {
   /** Media messages: upload progress in percent. */
   progress?: number;
   status: number;
+  /** Who recalled the message; its content is emptied then. */
+  revokedBy?: string;
 };
 
 /** One conversation of one user. */

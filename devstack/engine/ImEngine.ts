@@ -16,6 +16,8 @@ import { friendshipOperations } from './friendshipOperations';
 import { groupApplicationOperations } from './groupApplicationOperations';
 import { groupOperations } from './groupOperations';
 import { messageOperations } from './messageOperations';
+import { recallAndDeleteOperations } from './recallAndDeleteOperations';
+import { followUpload, type UploadProgressReport } from './uploadProgress';
 import { ensureUser, userOperations } from './userOperations';
 import { createUserSigVerifier, type UserSigVerifier } from './userSigVerifier';
 
@@ -67,6 +69,7 @@ const signedInOperations: Record<SignedInOperation, OperationHandler> = {
   ...userOperations,
   ...conversationOperations,
   ...messageOperations,
+  ...recallAndDeleteOperations,
   ...friendshipOperations,
   ...groupOperations,
   ...groupApplicationOperations,
@@ -131,6 +134,14 @@ export class ImEngine {
   /** Whether the user is signed in on a connection at this moment. */
   isSignedIn(userId: string): boolean {
     return this.ctx.hub.connectionOf(userId) !== undefined;
+  }
+
+  /**
+   * Follows a member's upload of the media for the message `messageId` as its bytes arrive: the
+   * answer is told the bytes read so far, and the member hears each new whole percent.
+   */
+  followUpload(userId: string, messageId: string, totalBytes: number): UploadProgressReport {
+    return followUpload(this.ctx, userId, messageId, totalBytes);
   }
 
   /** Resolves once every event raised so far has been handed to its connection. */

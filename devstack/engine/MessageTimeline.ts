@@ -36,6 +36,14 @@ export class MessageTimeline {
     return this.messages.slice(start, end);
   }
 
+  /** Takes the message out; false when it was not in the timeline. */
+  remove(message: StoredMessage): boolean {
+    const at = this.indexOf(message);
+    if (at < 0) return false;
+    this.messages.splice(at, 1);
+    return true;
+  }
+
   clear(): void {
     this.messages.length = 0;
   }

@@ -16,6 +16,12 @@ export const ImCode = {
 
   receiverNotFound: 20003,
   blockedByReceiver: 20007,
+  /** A message id that is not in any conversation the member sees. */
+  messageNotFound: 20012,
+  /** A recall of someone else's message, or of a group tip. */
+  notOwnMessage: 20014,
+  /** A recall more than two minutes after the message was sent. */
+  recallTooLate: 20016,
 
   invalidGroupParameter: 10004,
   groupPermissionDenied: 10007,

@@ -35,7 +35,8 @@ function destinationFor(ctx: EngineContext, me: string, to: Destination['to']): 
   return { to, recipients: [...group.members.keys()] };
 }
 
-const MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+/** A message id a client may name: letters, digits, "-" and "_", at most 64. */
+export const MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 const sameDestination = (message: StoredMessage, to: Destination['to']): boolean =>
   'userId' in to ? message.groupId === undefined && message.receiver === to.userId : message.groupId === to.groupId;

@@ -5,7 +5,10 @@ import type { MessageContent, StoredMessage } from './EngineState';
 import { conversationOf, countsAsUnread, recordForMessage } from './conversationOperations';
 import { memberOf, messageOf, userInfoOf } from './viewerRecords';
 
-/** Upload steps reported to the sender of a media message before it is sent. */
+/**
+ * Upload steps reported to the sender of a media message whose file the engine never saw arrive
+ * (a local path in-process); one on the media store reported its progress as its bytes came.
+ */
 const UPLOAD_STEPS = [0, 30, 60, 90];
 
 export type MessageDraft = {
@@ -28,6 +31,27 @@ function madeUpId(state: EngineContext['state'], timestamp: number, seq: number)
 }
 
 const isMedia = (content: MessageContent): boolean => content.elemKind >= 3 && content.elemKind <= 6;
+
+/** The file a media message was uploaded as: the one whose bytes its upload progress counted. */
+function uploadedPathOf(content: MessageContent): string | null | undefined {
+  switch (content.elemKind) {
+    case 3:
+      return content.imageElem.path;
+    case 4:
+      return content.soundElem.path;
+    case 5:
+      return content.videoElem.videoPath;
+    case 6:
+      return content.fileElem.path;
+    default:
+      return undefined;
+  }
+}
+
+function reportsUploadSteps(ctx: EngineContext, content: MessageContent): boolean {
+  const path = uploadedPathOf(content);
+  return typeof path === 'string' && ctx.mediaSizeOf(path) === undefined;
+}
 
 /**
  * Stores a message and delivers it: every recipient's conversation is made or updated, every
@@ -56,7 +80,7 @@ export function postMessage(ctx: EngineContext, draft: MessageDraft): StoredMess
 
   if (isMedia(message.content)) {
     const view = messageOf(state, message, message.sender);
-    for (const progress of UPLOAD_STEPS) {
+    for (const progress of reportsUploadSteps(ctx, message.content) ? UPLOAD_STEPS : []) {
       hub.emit(message.sender, 'onSendMessageProgress', {
         message: { ...view, status: MessageStatus.sending, progress },
         progress,

@@ -98,10 +98,16 @@ export function messageOf(state: EngineState, message: StoredMessage, viewer: st
   if (message.progress !== undefined) view.progress = message.progress;
   if (message.groupId !== undefined) {
     view.groupId = message.groupId;
+    view.nameCard = state.groups.get(message.groupId)?.members.get(message.sender)?.nameCard ?? '';
   } else {
     const peer = isSelf ? (message.receiver as string) : message.sender;
     view.userId = peer;
     view.isPeerRead = isSelf && readSeqOf(state, peer, c2cKey(viewer)) >= message.seq;
+  }
+  if (message.revokedBy !== undefined) {
+    view.isRevoked = true;
+    view.revokedBy = message.revokedBy;
+    return view;
   }
   const content = message.content;
   switch (content.elemKind) {

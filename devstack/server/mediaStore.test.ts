@@ -6,7 +6,7 @@ import { deflateSync } from 'node:zlib';
 import { signUserSig } from '../../src/im/userSigTicket';
 import { pngChunk, pngFile } from '../seed/media/pngFile';
 
-import { MediaStore, type MediaLimits } from './mediaStore';
+import { MediaStore, type MediaLimits, type UploadProgressFollower } from './mediaStore';
 import { createUploadAuthorizer } from './uploadAuth';
 
 const sdkAppId = 1400000009;
@@ -17,9 +17,10 @@ const member = { 'X-Im-User-Id': 'M1', 'X-Im-User-Sig': signUserSig(signingKey, 
 type Answer = { status: number; headers: Record<string, string | string[] | undefined>; body: { url?: string; error?: string } };
 
 /** A media store that takes uploads of the members in `signedIn`, on a server of its own. */
-async function startStore(limits?: MediaLimits) {
+async function startStore(limits?: MediaLimits, followProgress?: UploadProgressFollower) {
   const signedIn = new Set(['M1']);
-  const store = new MediaStore(limits, createUploadAuthorizer({ sdkAppId, signingKey, now: () => now, isSignedIn: (id) => signedIn.has(id) }));
+  const authorize = createUploadAuthorizer({ sdkAppId, signingKey, now: () => now, isSignedIn: (id) => signedIn.has(id) });
+  const store = new MediaStore(limits, authorize, followProgress);
   let origin = '';
   const server: Server = createServer((req, res) => {
     void store.handleUpload(req, res, origin).catch(() => res.destroy());
@@ -86,6 +87,46 @@ describe('who may upload', () => {
 
   it('refuses a page of another site before it asks who uploads', async () => {
     expect((await t.upload({ ...member, Origin: 'http://evil.example' }, Buffer.from('x'))).status).toBe(403);
+  });
+});
+
+describe('upload progress', () => {
+  type Followed = { userId: string; messageId: string; totalBytes: number; read: number[] };
+  let followed: Followed[];
+  let t: Awaited<ReturnType<typeof startStore>>;
+  beforeAll(async () => {
+    t = await startStore(undefined, (userId, messageId, totalBytes) => {
+      const entry: Followed = { userId, messageId, totalBytes, read: [] };
+      followed.push(entry);
+      return (bytes) => entry.read.push(bytes);
+    });
+  });
+  beforeEach(() => {
+    followed = [];
+  });
+  afterAll(() => t.close());
+
+  const body = Buffer.alloc(300 * 1024, 7);
+
+  it.each<[string, Record<string, string>]>([
+    ['a declared Content-Length', { 'Content-Length': String(body.length) }],
+    ['a chunked body that declares its size', { 'X-Im-Upload-Size': String(body.length) }],
+  ])("reports the bytes read to the member's message as they arrive, with %s", async (_case, size) => {
+    const answer = await t.upload({ ...member, ...size, 'X-Im-Message-Id': 'm-1' }, body);
+    expect(answer.status).toBe(200);
+    expect(followed).toEqual([{ userId: 'M1', messageId: 'm-1', totalBytes: body.length, read: expect.any(Array) }]);
+    const { read } = followed[0];
+    expect(read.length).toBeGreaterThan(1);
+    expect(read.every((bytes, at) => bytes > 0 && (at === 0 || bytes > read[at - 1]))).toBe(true);
+    expect(read.at(-1)).toBe(body.length);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['an upload that names no message', member],
+    ['a refused upload', { 'X-Im-User-Id': 'M2', 'X-Im-User-Sig': 'x', 'X-Im-Message-Id': 'm-1' }],
+  ])('follows nothing for %s', async (_case, headers) => {
+    await t.upload({ ...headers, 'X-Im-Upload-Size': String(body.length) }, body);
+    expect(followed).toEqual([]);
   });
 });
 

@@ -20,6 +20,28 @@ export const MAX_PICTURE_PIXELS = 210_000_000;
 /** The longest side a JPEG or GIF can declare; a longer one (a PNG can say 2^31) is no photo. */
 export const MAX_PICTURE_SIDE = 65_535;
 
+/**
+ * Follows a member's upload for the message it names, as its bytes arrive: answers what to tell
+ * the bytes read so far (the engine's `followUpload`).
+ */
+export type UploadProgressFollower = (userId: string, messageId: string, totalBytes: number) => (bytesRead: number) => void;
+
+/** The message the upload is for, so that its sender can see the upload's progress. */
+export const UPLOAD_MESSAGE_ID_HEADER = 'X-Im-Message-Id';
+/** The body's size, for a body sent without a Content-Length. */
+export const UPLOAD_SIZE_HEADER = 'X-Im-Upload-Size';
+
+const single = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
+
+/** The size the body is declared to have, or 0 when it is not declared. */
+function declaredSize(headers: IncomingMessage['headers']): number {
+  for (const value of [headers['content-length'], single(headers[UPLOAD_SIZE_HEADER.toLowerCase()])]) {
+    const size = Number(value);
+    if (value !== undefined && Number.isSafeInteger(size) && size > 0) return size;
+  }
+  return 0;
+}
+
 /** The size of one file, and of every file kept and being uploaded together. */
 export type MediaLimits = { maxUpload: number; maxStored: number };
 
@@ -69,7 +91,8 @@ function typeOf(declared: string | undefined, name: string): string {
 /**
  * Uploaded message media, kept in memory for the run. `POST /im/upload` takes the raw bytes with
  * the file name in "X-File-Name" (percent-encoded, as headers carry only ASCII) and the member's
- * IM sign-in in "X-Im-User-Id" and "X-Im-User-Sig", and answers `{url}`; `GET
+ * IM sign-in in "X-Im-User-Id" and "X-Im-User-Sig", and answers `{url}`; with the message it is
+ * for in "X-Im-Message-Id", its member hears the upload's progress as the bytes arrive. `GET
  * /im/media/<id>/<name>` serves them back, with byte ranges for the video players.
  */
 export class MediaStore {
@@ -80,11 +103,13 @@ export class MediaStore {
 
   /**
    * `authorize` decides who may upload; the dev stack gives one that takes only signed-in members.
-   * Without it every upload from the stack's own origin or none is taken.
+   * Without it every upload from the stack's own origin or none is taken. `followProgress` hears
+   * of the uploads whose member `authorize` named.
    */
   constructor(
     private readonly limits: MediaLimits = { maxUpload: MAX_UPLOAD_BYTES, maxStored: MAX_STORED_BYTES },
     private readonly authorize?: UploadAuthorizer,
+    private readonly followProgress?: UploadProgressFollower,
   ) {}
 
   add(name: string, type: string, data: Buffer): string {
@@ -116,8 +141,7 @@ export class MediaStore {
       sendJson(res, 401, { error: verdict.error });
       return;
     }
-    const header = req.headers['x-file-name'];
-    const name = cleanFileName(Array.isArray(header) ? header[0] : header);
+    const name = cleanFileName(single(req.headers['x-file-name']));
     // Held as the size is declared or grows, before the bytes are kept: a refusal comes while the
     // body is still on its way, not after it has been read whole.
     let held = 0;
@@ -130,9 +154,22 @@ export class MediaStore {
       this.reservedBytes += bytes - held;
       held = bytes;
     };
+    const messageId = single(req.headers[UPLOAD_MESSAGE_ID_HEADER.toLowerCase()]);
+    const totalBytes = declaredSize(req.headers);
+    const progress =
+      verdict?.ok && messageId && totalBytes > 0 ? this.followProgress?.(verdict.userId, messageId, totalBytes) : undefined;
+    // readBody admits the declared size at once, then the size read so far with every chunk it
+    // keeps, and nothing after it has failed: only the calls after the first count bytes read.
+    let counting = false;
+    const admit = (bytes: number) => {
+      hold(bytes);
+      if (counting) progress?.(bytes);
+    };
     let data: Buffer;
     try {
-      data = await readBody(req, hold);
+      const reading = readBody(req, admit);
+      counting = true;
+      data = await reading;
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
       // The rest of the body is not read: the connection cannot carry another request.

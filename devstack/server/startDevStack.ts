@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { ImOperation } from '../../src/im/ImService';
 import { signUserSig } from '../../src/im/userSigTicket';
 import { ImEngine } from '../engine/ImEngine';
+import type { UploadProgressReport } from '../engine/uploadProgress';
 import { seedDevStack, type SeedReader } from '../seed/seedDevStack';
 
 import { AccountBackend, maskMobile, type AccountBackendOptions } from './backend/AccountBackend';
@@ -142,6 +143,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       now,
       isSignedIn: (userId): boolean => engine.isSignedIn(userId),
     }),
+    (userId, messageId, totalBytes): UploadProgressReport => engine.followUpload(userId, messageId, totalBytes),
   );
   // Known once the server listens; until then no address is the stack's.
   let isOwnAddress: (address: string) => boolean = () => false;

@@ -17,6 +17,7 @@ import type {
   ImGroupMemberPage,
   ImMessage,
   ImMessageReceipt,
+  ImMessageRevoked,
   ImResult,
   ImSendProgress,
   ImUserInfo,
@@ -124,6 +125,13 @@ export interface ImService {
   fetchGroupHistory(groupId: string, count: number, lastMessage?: ImMessage | null): Promise<ImResult<ImMessage[]>>;
   markUserConversationRead(userId: string): Promise<ImResult>;
   markGroupConversationRead(groupId: string): Promise<ImResult>;
+  /**
+   * Recalls one of the member's own messages within two minutes of sending it; everyone who has it
+   * hears "onRecvMessageRevoked" and keeps it as a recalled message. Recalling it again answers ok.
+   */
+  recallMessage(messageId: string): Promise<ImResult>;
+  /** Removes messages from this member's history only; the others keep theirs. Raises no event. */
+  deleteMessages(messageIds: string[]): Promise<ImResult>;
 
   fetchFriends(): Promise<ImResult<ImFriendInfo[]>>;
   fetchBlackList(): Promise<ImResult<ImFriendInfo[]>>;
@@ -219,7 +227,7 @@ export type ImEventPayloads = {
   onRecvNewMessage: ImMessage;
   onRecvC2CReadReceipt: ImMessageReceipt[];
   onSendMessageProgress: ImSendProgress;
-  onRecvMessageRevoked: string;
+  onRecvMessageRevoked: ImMessageRevoked;
   onNewConversation: ImConversation[];
   onConversationChanged: ImConversation[];
   onFriendListAdded: ImFriendInfo[];

@@ -72,6 +72,8 @@ const operations: ImOperation[] = [
   'fetchGroupHistory',
   'markUserConversationRead',
   'markGroupConversationRead',
+  'recallMessage',
+  'deleteMessages',
   'fetchFriends',
   'fetchBlackList',
   'fetchFriendProfiles',

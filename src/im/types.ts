@@ -99,6 +99,12 @@ export type ImMessage = {
   isSelf?: Maybe<boolean>;
   isRead?: Maybe<boolean>;
   isPeerRead?: Maybe<boolean>;
+  /** The sender's name card in the group, for group messages. */
+  nameCard?: Maybe<string>;
+  /** A recalled message keeps its place, sender and elemKind, but none of its content. */
+  isRevoked?: Maybe<boolean>;
+  /** Who recalled it (a user id). */
+  revokedBy?: Maybe<string>;
 };
 
 export const ConversationType = { c2c: 1, group: 2 } as const;
@@ -205,6 +211,9 @@ export type ImGroupApplicationPage = {
 export type ImGroupMemberOperationResult = { memberId?: Maybe<string>; result?: Maybe<number> };
 
 export type ImMessageReceipt = { userId?: Maybe<string>; timestamp?: Maybe<number> };
+
+/** A message was recalled; `conversationId` is the conversation as the receiver of the event sees it. */
+export type ImMessageRevoked = { messageId: string; conversationId: string; revokedBy: string };
 
 export type ImSendProgress = { message?: Maybe<ImMessage>; progress?: Maybe<number> };
 

@@ -1,6 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { ImFriendInfoResult, ImGroupInfoResult } from '../im/types';
+import type { VideoSource } from '../platform/media/video/VideoPlayback';
 
 /** The root stack. The first login screen is "/"; logout and kick-off reset to a lone new one. */
 export type RootStackParamList = {
@@ -27,6 +28,10 @@ export type RootStackParamList = {
   Profile: undefined;
   /** A page of the platform's web application; `title` and `flag` are carried, not shown. */
   WebViewPage: { address: string; title: string; flag: boolean };
+  /** The pictures of the chat `conversationId` full screen, opened on the one of `messageId`. */
+  PictureViewer: { conversationId: string; messageId: string };
+  /** One video full screen, playing from `position` seconds. */
+  VideoPlayer: { source: VideoSource; position: number };
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

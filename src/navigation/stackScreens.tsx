@@ -10,10 +10,12 @@ export {
   Groups,
   HomePage,
   NewFriendOrGroupNotice,
+  PictureViewer,
   Profile,
   Search,
   SelfSign,
   UserNick,
   UserProfile,
+  VideoPlayer,
   WebViewPage,
 } from './signedInScreens';

@@ -36,3 +36,5 @@ export const UserNick = lazyScreen((screens) => screens.UserNick);
 export const SelfSign = lazyScreen((screens) => screens.SelfSign);
 export const Profile = lazyScreen((screens) => screens.Profile);
 export const WebViewPage = lazyScreen((screens) => screens.WebViewPage);
+export const PictureViewer = lazyScreen((screens) => screens.PictureViewer);
+export const VideoPlayer = lazyScreen((screens) => screens.VideoPlayer);

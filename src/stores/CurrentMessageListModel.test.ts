@@ -205,6 +205,68 @@ describe('CurrentMessageListModel.updateC2CMessageByUserId', () => {
   });
 });
 
+describe('CurrentMessageListModel.markRevoked', () => {
+  const text = (id: string, timestamp: number) =>
+    msg(id, timestamp, { elemKind: 1, textElem: { text: '现场有人' }, sender: 'u1', nickName: '王勘查', seq: timestamp });
+
+  it('turns the message into a recalled one, in place, in every list that holds it, with one notification', () => {
+    const store = new CurrentMessageListModel();
+    store.addMessage(KEY, [text('a', 1), text('b', 2), text('c', 3)]);
+    store.addMessage('group_g1', [text('b', 2)]);
+    const untouched = store.messageMap.get(KEY)?.[0];
+    const counter = observed(store);
+
+    store.markRevoked('b', 'u1');
+
+    expect(counter.notified).toBe(1);
+    const list = store.messageMap.get(KEY) ?? [];
+    expect(list.map((m) => m.messageId)).toEqual(['a', 'b', 'c']);
+    expect(list[0]).toBe(untouched);
+    for (const recalled of [list[1], store.messageMap.get('group_g1')?.[0]]) {
+      expect(recalled).toEqual({ messageId: 'b', timestamp: 2, seq: 2, elemKind: 1, sender: 'u1', nickName: '王勘查', isRevoked: true, revokedBy: 'u1' });
+    }
+  });
+
+  it.each([
+    ['no list holds the id', 'x', 'u1'],
+    ['the message was recalled by the same member already', 'a', 'u1'],
+  ])('changes nothing and does not notify when %s', (_case, messageId, revokedBy) => {
+    const store = new CurrentMessageListModel();
+    store.addMessage(KEY, [text('a', 1)]);
+    store.markRevoked('a', 'u1');
+    const before = store.messageMap.get(KEY);
+    const counter = observed(store);
+    store.markRevoked(messageId, revokedBy);
+    expect(counter.notified).toBe(0);
+    expect(store.messageMap.get(KEY)).toBe(before);
+  });
+});
+
+describe('CurrentMessageListModel.removeMessages', () => {
+  it('takes only the named messages out of the key’s list, and notifies once', () => {
+    const store = new CurrentMessageListModel();
+    store.addMessage(KEY, [msg('a', 1), msg('b', 2), msg('c', 3)]);
+    store.addMessage('c2c_other', [msg('b', 2)]);
+    const counter = observed(store);
+    store.removeMessages(KEY, ['b', 'c', 'unknown']);
+    expect(store.messageMap.get(KEY)?.map((m) => m.messageId)).toEqual(['a']);
+    expect(store.messageMap.get('c2c_other')).toHaveLength(1);
+    expect(counter.notified).toBe(1);
+  });
+
+  it.each([
+    ['none of the ids is in the list', KEY],
+    ['the key has no list', 'c2c_none'],
+  ])('does not notify when %s', (_case, key) => {
+    const store = new CurrentMessageListModel();
+    store.addMessage(KEY, [msg('a', 1)]);
+    const counter = observed(store);
+    store.removeMessages(key, ['x']);
+    expect(counter.notified).toBe(0);
+    expect(store.messageMap.get(KEY)).toHaveLength(1);
+  });
+});
+
 describe('CurrentMessageListModel.clear', () => {
   it('gives a new empty map and notifies once', () => {
     const store = new CurrentMessageListModel();

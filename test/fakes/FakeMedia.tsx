@@ -1,12 +1,15 @@
 import { View } from 'react-native';
 
 import type { MediaServices } from '../../src/platform/media/MediaServices';
+import type { PhotoLibrary } from '../../src/platform/media/library/PhotoLibrary';
 import type { DocumentPicker, PickedDocument } from '../../src/platform/media/pickers/DocumentPicker';
 import type { MediaPicker } from '../../src/platform/media/pickers/MediaPicker';
 import type { ThumbnailMaker, ThumbnailOptions } from '../../src/platform/media/video/ThumbnailMaker';
 import type { VideoPlayback, VideoSource } from '../../src/platform/media/video/VideoPlayback';
 import { VideoValue } from '../../src/platform/media/video/VideoValue';
 import type { VoicePlayState, VoiceRecorder, VoiceRecordingEvent } from '../../src/platform/media/voice/VoiceRecorder';
+
+import { FakePhotoLibrary } from './FakePhotoLibrary';
 
 /**
  * A voice recorder that plays and records nothing: it logs what it was asked and reports what a
@@ -16,10 +19,13 @@ export class FakeVoiceRecorder implements VoiceRecorder {
   initialized = false;
   released = false;
   readonly played: string[] = [];
+  /** How many times the sound was stopped. */
+  stops = 0;
   /** The recording side's subscriptions and requests, in order ("onInitResult", "startRecording", ...). */
   readonly calls: string[] = [];
   private canRecord = false;
   private readonly listeners = new Set<(state: VoicePlayState) => void>();
+  private readonly positionListeners = new Set<(seconds: number) => void>();
   private readonly initListeners = new Set<(success: boolean) => void>();
   private readonly recordingListeners = new Set<(event: VoiceRecordingEvent) => void>();
   private readonly levelListeners = new Set<(level: string) => void>();
@@ -34,9 +40,17 @@ export class FakeVoiceRecorder implements VoiceRecorder {
     this.emit('start');
   }
 
+  async stop(): Promise<void> {
+    this.stops += 1;
+  }
+
   onPlayState(listener: (state: VoicePlayState) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  onPosition(listener: (seconds: number) => void): () => void {
+    return subscribe(this.positionListeners, listener);
   }
 
   async initializeRecording(): Promise<void> {
@@ -70,7 +84,7 @@ export class FakeVoiceRecorder implements VoiceRecorder {
 
   release(): void {
     this.released = true;
-    for (const listeners of [this.listeners, this.initListeners, this.recordingListeners, this.levelListeners]) {
+    for (const listeners of [this.listeners, this.positionListeners, this.initListeners, this.recordingListeners, this.levelListeners]) {
       listeners.clear();
     }
   }
@@ -78,6 +92,11 @@ export class FakeVoiceRecorder implements VoiceRecorder {
   /** Playback reaches the end of the sound. */
   complete(): void {
     this.emit('complete');
+  }
+
+  /** The sound playing has reached `seconds`. */
+  reportPosition(seconds: number): void {
+    notify(this.positionListeners, seconds);
   }
 
   /** The microphone was granted (true) or refused (false). */
@@ -199,6 +218,8 @@ export class FakeMedia implements MediaServices {
   readonly stills: ({ videoPath: string } & ThumbnailOptions)[] = [];
   /** The still a video gives; without one the thumbnail maker fails. */
   stillOf: (videoPath: string) => string | undefined = (videoPath) => `${videoPath}.jpg`;
+  /** Every view gets this one library, so a test reads all saves in one place. */
+  readonly photoLibrary = new FakePhotoLibrary();
 
   createVoiceRecorder(): FakeVoiceRecorder {
     const recorder = new FakeVoiceRecorder();
@@ -232,6 +253,10 @@ export class FakeMedia implements MediaServices {
 
   createDocumentPicker(): DocumentPicker {
     return { pickDocument: async () => this.pick('document', this.picks.document) };
+  }
+
+  createPhotoLibrary(): PhotoLibrary {
+    return this.photoLibrary;
   }
 
   private pick<T>(request: string, queue: T[]): T | undefined {

@@ -16,6 +16,8 @@ import { MemoryPreferences } from '../../src/platform/preferences/MemoryPreferen
 import type { SimulatedPushClient } from '../../src/push/SimulatedPushClient';
 import { StoreProvider } from '../../src/stores/StoreProvider';
 import { StoreRegistry } from '../../src/stores/StoreRegistry';
+import { FakeClipboard } from '../fakes/FakeClipboard';
+import { FakeFileDownloader } from '../fakes/FakeFileDownloader';
 import { FakeMedia } from '../fakes/FakeMedia';
 import { RecordingLinkOpener } from '../fakes/RecordingLinkOpener';
 
@@ -56,12 +58,16 @@ export function createAppHarness(
   const preferences = new MemoryPreferences(options.stored);
   const links = new RecordingLinkOpener();
   const media = new FakeMedia();
+  const fileDownloader = new FakeFileDownloader();
+  const clipboard = new FakeClipboard();
   const services = createServices(settings, {
     preferences,
     device: options.device ?? googleHandset,
     links,
     camera: { request: async () => true },
+    clipboard,
     media,
+    fileDownloader,
     im: options.wrapIm ? options.wrapIm(im.service) : im.service,
     fetch: backendFetch.fetch,
   });
@@ -96,7 +102,9 @@ export function createAppHarness(
     im,
     preferences,
     links,
+    clipboard,
     media,
+    fileDownloader,
     pushClients,
     services,
     stores,

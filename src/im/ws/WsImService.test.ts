@@ -5,7 +5,7 @@ import { ManualTimers } from '../../../test/fakes/ManualTimers';
 import { startTestStack } from '../../../test/harness/testStack';
 import { GenerateTestUserSig, UserSigUnavailable } from '../../utils/GenerateTestUserSig';
 import { captureDebug } from '../../utils/debug';
-import type { ImEvent } from '../types';
+import type { ImEvent, ImSendProgress } from '../types';
 
 import { HEALTHY_AFTER_MS, type WsConnectionState } from './WsConnection';
 import { NETWORK_FAILED, REQUEST_TIMEOUT, UPLOAD_FAILED_CODE, WsImService } from './WsImService';
@@ -609,6 +609,25 @@ describe('WsImService against the dev stack', () => {
   });
 });
 
+describe('WsImService recall and delete', () => {
+  it('wait for the session to come back as other operations do, and answer what the service answers', async () => {
+    const { service, timers } = await signedIn();
+    FakeSocket.last.drop();
+    const recall = service.recallMessage('c-1');
+    const removal = service.deleteMessages(['c-1', 'c-2']);
+    await settle();
+    const socket = await reconnectSignedIn(service, timers);
+    expect(socket.sent.slice(2).map((frame) => [frame.op, frame.args])).toEqual([
+      ['recallMessage', ['c-1']],
+      ['deleteMessages', [['c-1', 'c-2']]],
+    ]);
+    socket.answer(socket.sent[2].id, { code: 20016, desc: 'too late' });
+    socket.answer(socket.sent[3].id, { code: 0, desc: 'ok' });
+    await expect(recall).resolves.toEqual({ code: 20016, desc: 'too late' });
+    await expect(removal).resolves.toEqual({ code: 0, desc: 'ok' });
+  });
+});
+
 describe('WsImService events', () => {
   it('hands each event to the listeners of its kind, and nothing breaks on a bad frame', async () => {
     const { service } = makeService();
@@ -843,6 +862,29 @@ describe('WsImService media', () => {
     expect(await second).toMatchObject({ code: 0 });
   });
 
+  it('names the message an upload is for, and a video only for the video itself', async () => {
+    const uploads: [string, string | undefined][] = [];
+    const upload = async (_uri: string, name: string, _credentials?: UploadCredentials, messageId?: string) => {
+      uploads.push([name, messageId]);
+      return `http://127.0.0.1:1/im/media/x/${name}`;
+    };
+    await sendWith(upload, (service) =>
+      Promise.all([
+        service.sendImage('file:///pick/1.jpg', { userId: 'M2' }, 0, 'c-1'),
+        service.sendVideo({ videoPath: 'file:///v/clip.mp4', type: 'mp4', snapshotPath: 'file:///v/clip.jpg' }, { userId: 'M2' }, 'c-2'),
+        service.sendSound('file:///rec/a.m4a', 3, { userId: 'M2' }),
+      ]),
+    );
+    expect(new Map(uploads)).toEqual(
+      new Map([
+        ['1.jpg', 'c-1'],
+        ['clip.mp4', 'c-2'],
+        ['clip.jpg', undefined],
+        ['a.m4a', undefined],
+      ]),
+    );
+  });
+
   it('answers 6002 and uploads nothing when no connection comes in time', async () => {
     const uploads: string[] = [];
     const { service, timers } = makeService({
@@ -869,23 +911,76 @@ describe('WsImService media against the dev stack', () => {
   let stack: DevStack;
   let service: WsImService;
 
-  beforeEach(async () => {
-    ({ stack } = await startTestStack({ settings, mediaLimits: { maxUpload: 4096, maxStored: 1 << 20 } }));
-    stack.engine.admin.ensureUser('M2');
+  let others: WsImService[];
+
+  /** A member's handset on the stack, signed in, whose message listener hands on what it hears. */
+  async function handsetOf(userId: string, onMessageEvent: (event: ImEvent) => void = () => {}): Promise<WsImService> {
     const signer = new GenerateTestUserSig(settings.imAppId, settings.imSigningKey, { now: () => Date.UTC(2024, 4, 20, 2, 0, 0) });
-    service = new WsImService({
+    const handset = new WsImService({
       url: stack.url.replace(/^http/, 'ws') + '/im',
       uploadUrl: stack.url + '/im/upload',
       WebSocketImpl: NodeWebSocket as unknown as typeof WebSocket,
       upload: createMediaUploader({ uploadUrl: stack.url + '/im/upload', readLocal: async (uri) => files[uri] }),
     });
-    await service.initialize(settings.imAppId, 3, () => {});
-    expect(await service.signIn('M1', signer.genSig('M1'))).toMatchObject({ code: 0 });
+    await handset.initialize(settings.imAppId, 3, () => {});
+    await handset.listenMessages(onMessageEvent);
+    expect(await handset.signIn(userId, signer.genSig(userId))).toMatchObject({ code: 0 });
+    return handset;
+  }
+
+  /** Resolves with the first event that `accept` takes. */
+  function eventWhere(accept: (event: ImEvent) => boolean): { listener: (event: ImEvent) => void; heard: Promise<ImEvent> } {
+    let resolve: (event: ImEvent) => void = () => {};
+    const heard = new Promise<ImEvent>((done) => (resolve = done));
+    return { listener: (event) => accept(event) && resolve(event), heard };
+  }
+
+  beforeEach(async () => {
+    ({ stack } = await startTestStack({ settings, mediaLimits: { maxUpload: 4096, maxStored: 1 << 20 } }));
+    stack.engine.admin.ensureUser('M2');
+    others = [];
+    service = await handsetOf('M1');
   });
 
   afterEach(async () => {
     service.close();
+    for (const other of others) other.close();
     await stack.close();
+  });
+
+  it('shows the upload going up as its bytes reach the store, then the sent message at 100', async () => {
+    const progress: ImSendProgress[] = [];
+    const sent = eventWhere((event) => event.type === 'onSendMessageProgress' && (event.data as ImSendProgress).progress === 100);
+    const uploader = await handsetOf('M3', (event) => {
+      if (event.type === 'onSendMessageProgress') progress.push(event.data as ImSendProgress);
+      sent.listener(event);
+    });
+    others.push(uploader);
+
+    expect((await uploader.sendDocument('file:///cache/DocumentPicker/a.pdf', 'a.pdf', { userId: 'M2' }, 0, 'c-1')).code).toBe(0);
+    await sent.heard;
+    const steps = progress.map((event) => [event.message?.messageId, event.message?.status, event.progress]);
+    expect(steps.at(-1)).toEqual(['c-1', 2, 100]);
+    expect(steps.length).toBeGreaterThan(1);
+    expect(steps.slice(0, -1).every(([id, status, percent]) => id === 'c-1' && status === 1 && Number(percent) < 100)).toBe(true);
+    // Made-up steps would start over below what the bytes already showed.
+    const percents = steps.map(([, , percent]) => Number(percent));
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+  });
+
+  it('recalls over the socket: the peer hears it live, and a refusal comes back as its code', async () => {
+    const revoked = eventWhere((event) => event.type === 'onRecvMessageRevoked');
+    const peer = await handsetOf('M2', revoked.listener);
+    others.push(peer);
+    const sent = await service.sendTextToUser('地址发错了', 'M2', 'c-1');
+    expect(sent.code).toBe(0);
+
+    expect(await peer.recallMessage('c-1')).toMatchObject({ code: 20014 });
+    expect(await service.recallMessage('c-1')).toMatchObject({ code: 0 });
+    expect((await revoked.heard).data).toEqual({ messageId: 'c-1', conversationId: 'c2c_M1', revokedBy: 'M1' });
+    expect(await peer.deleteMessages(['c-1'])).toMatchObject({ code: 0 });
+    expect(await peer.fetchUserHistory('M1', 100)).toMatchObject({ code: 0, data: [] });
+    expect((await service.fetchUserHistory('M2', 100)).data).toEqual([expect.objectContaining({ messageId: 'c-1', isRevoked: true })]);
   });
 
   it('gives a file message the uploaded size in KB, rounded up, under the name it was sent with', async () => {

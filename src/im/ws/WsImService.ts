@@ -140,7 +140,8 @@ export interface WsImService extends ImService {}
  * - sendImage, sendSound, sendVideo and sendDocument first upload the local file and send the URL
  *   the server answers in its place; an upload failure answers 6008. The media store takes uploads
  *   only from a member signed in on the service, so an upload waits, as any operation does, until
- *   the session is restored, and carries the member's user id and signature.
+ *   the session is restored, and carries the member's user id and signature, and the message id
+ *   the send carries, for which the server reports the upload's progress.
  * - No operation throws.
  */
 export class WsImService {
@@ -478,19 +479,25 @@ export class WsImService {
 
   private async uploadMedia(op: ImOperation, args: unknown[]): Promise<unknown[]> {
     const ownName = (fallback: string) => (path: string) => fileNameOf(path) || fallback;
+    // The upload names the message it is for, so that the member sees it go up.
+    const shape = sendShapes[op];
+    const given = shape ? args[shape.id] : undefined;
+    const messageId = typeof given === 'string' && given !== '' ? given : undefined;
     switch (op) {
       case 'sendImage':
-        return [await this.uploadOne(args[0], ownName('image')), ...args.slice(1)];
+        return [await this.uploadOne(args[0], ownName('image'), messageId), ...args.slice(1)];
       case 'sendSound':
-        return [await this.uploadOne(args[0], ownName('sound')), ...args.slice(1)];
+        return [await this.uploadOne(args[0], ownName('sound'), messageId), ...args.slice(1)];
       case 'sendDocument': {
-        const given = typeof args[1] === 'string' && args[1] !== '' ? args[1] : null;
-        return [await this.uploadOne(args[0], (path) => given ?? (fileNameOf(path) || 'file')), ...args.slice(1)];
+        const fileName = typeof args[1] === 'string' && args[1] !== '' ? args[1] : null;
+        const name = (path: string) => fileName ?? (fileNameOf(path) || 'file');
+        return [await this.uploadOne(args[0], name, messageId), ...args.slice(1)];
       }
       case 'sendVideo': {
         if (!isRecord(args[0])) return args;
         const video = args[0] as Partial<ImVideoContent>;
-        const videoPath = await this.uploadOne(video.videoPath, ownName('video'));
+        const videoPath = await this.uploadOne(video.videoPath, ownName('video'), messageId);
+        // The small snapshot follows the video; its own progress would start the bar over.
         const snapshotPath = await this.uploadOne(video.snapshotPath, ownName('snapshot'));
         return [{ ...video, videoPath, snapshotPath }, ...args.slice(1)];
       }
@@ -528,14 +535,14 @@ export class WsImService {
   }
 
   /** Uploads a local file and answers its URL; a missing path or one that is a URL already stays as it is. */
-  private async uploadOne(path: unknown, nameOf: (path: string) => string): Promise<unknown> {
+  private async uploadOne(path: unknown, nameOf: (path: string) => string, messageId?: string): Promise<unknown> {
     if (typeof path !== 'string' || path === '' || /^https?:\/\//i.test(path)) return path;
     let timer: unknown = null;
     const timeout = new Promise<never>((_, reject) => {
       timer = this.timers.setTimeout(() => reject(new UploadError('timed out')), this.uploadTimeoutMs);
     });
     try {
-      return await Promise.race([this.upload(path, nameOf(path), this.uploadCredentials()), timeout]);
+      return await Promise.race([this.upload(path, nameOf(path), this.uploadCredentials(), messageId), timeout]);
     } catch (error) {
       throw error instanceof UploadError ? error : new UploadError(error instanceof Error ? error.message : String(error));
     } finally {

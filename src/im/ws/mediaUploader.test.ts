@@ -30,6 +30,12 @@ describe('createMediaUploader', () => {
     ]);
   });
 
+  it('names the message it is for and the size of the body, for the progress its sender sees', async () => {
+    const { upload, requests } = recording();
+    await upload('file:///pick/a.jpg', 'a.jpg', undefined, 'm-1');
+    expect(requests[0].headers).toMatchObject({ 'X-Im-Message-Id': 'm-1', 'X-Im-Upload-Size': '1' });
+  });
+
   it('sends none when nobody is signed in, and reports the refusal the store gives', async () => {
     const { upload, requests } = recording(401, { error: 'sign in first: the member is not signed in on the IM service' });
     await expect(upload('file:///pick/a.jpg', 'a.jpg')).rejects.toThrow(

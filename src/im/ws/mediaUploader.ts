@@ -3,9 +3,15 @@ export type UploadCredentials = { userId: string; userSig: string };
 
 /**
  * Puts a local file on the IM service's media store and answers the URL it is served under;
- * `credentials` are those of the member signed in now, absent when nobody is.
+ * `credentials` are those of the member signed in now, absent when nobody is. `messageId` names
+ * the message the file will be sent in, whose sender then hears the upload's progress.
  */
-export type MediaUploader = (localUri: string, fileName: string, credentials?: UploadCredentials) => Promise<string>;
+export type MediaUploader = (
+  localUri: string,
+  fileName: string,
+  credentials?: UploadCredentials,
+  messageId?: string,
+) => Promise<string>;
 
 export type MediaUploaderOptions = {
   /** http(s)://.../im/upload */
@@ -19,12 +25,13 @@ export type MediaUploaderOptions = {
  * The upload the dev stack's IM service takes: the raw bytes as the body, the file name
  * percent-encoded in "X-File-Name" (header values carry only ASCII), the member's user id and
  * signature in "X-Im-User-Id" and "X-Im-User-Sig" (headers, never the URL, which proxies and
- * logs keep), and `{url}` as the answer.
+ * logs keep), the message's id in "X-Im-Message-Id" with the body's size in "X-Im-Upload-Size"
+ * (a body may travel without a Content-Length), and `{url}` as the answer.
  */
 export function createMediaUploader(options: MediaUploaderOptions): MediaUploader {
   const fetchNow: typeof fetch = (...args) => (options.fetchImpl ?? fetch)(...args);
   const readLocal = options.readLocal ?? (async (localUri: string) => (await fetchNow(localUri)).blob());
-  return async (localUri, fileName, credentials) => {
+  return async (localUri, fileName, credentials, messageId) => {
     const blob = await readLocal(localUri);
     const response = await fetchNow(options.uploadUrl, {
       method: 'POST',
@@ -32,6 +39,7 @@ export function createMediaUploader(options: MediaUploaderOptions): MediaUploade
         'X-File-Name': encodeURIComponent(fileName),
         'Content-Type': blob.type || 'application/octet-stream',
         ...(credentials ? { 'X-Im-User-Id': credentials.userId, 'X-Im-User-Sig': credentials.userSig } : {}),
+        ...(messageId ? { 'X-Im-Message-Id': messageId, 'X-Im-Upload-Size': String(blob.size) } : {}),
       },
       body: blob,
     });

@@ -1,10 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { createAppHarness, type AppHarness } from '../../../test/harness/appHarness';
-import { ServicesProvider } from '../../AppServices';
 import type { ImMessage } from '../../im/types';
 import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
-import { StoreProvider } from '../../stores/StoreProvider';
 
 import { ConversationInner } from './ConversationInner';
 
@@ -53,13 +51,7 @@ const ownMessage = (index: number, isPeerRead = true): ImMessage => ({
 
 function openArea(list: ImMessage[]) {
   messages().addMessage(key, list);
-  render(
-    <StoreProvider registry={app.stores}>
-      <ServicesProvider services={app.services}>
-        <ConversationInner conversationId={key} type={1} userId={peer} groupId="" />
-      </ServicesProvider>
-    </StoreProvider>,
-  );
+  app.renderInside(<ConversationInner conversationId={key} type={1} userId={peer} groupId="" />);
   act(() => jest.runOnlyPendingTimers());
 }
 

@@ -16,14 +16,14 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Conversion'>;
 /** The chat screen of one conversation, opened with its id only. */
 export function Conversion({ route }: Props) {
   const { conversationId } = route.params;
-  const { type, userId, groupId, icon, openProfile } = useConversionState(conversationId);
+  const { type, userId, groupId, icon, unread, openProfile } = useConversionState(conversationId);
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.screen} testID="conversion">
       <ChatBar icon={icon} onAction={openProfile} />
       <OfflineBar />
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
-        <ConversationInner conversationId={conversationId} type={type} userId={userId} groupId={groupId} />
+        <ConversationInner conversationId={conversationId} type={type} userId={userId} groupId={groupId} unread={unread} />
         {type !== 0 && <MsgInput conversationId={conversationId} toUser={type === 1 ? userId : groupId} type={type} />}
         <View style={{ height: insets.bottom }} />
       </KeyboardAvoidingView>

@@ -4,6 +4,8 @@ import { useCallback, useEffect, useState, type ComponentProps } from 'react';
 
 import { useServices } from '../../AppServices';
 import { useImConnectionStatus } from '../../common/useImConnectionStatus';
+import { recordsIn } from '../../im/answerList';
+import type { ImMessage, ImResult } from '../../im/types';
 import type { RootNavigation } from '../../navigation/routes';
 import { useScreenGuard } from '../../navigation/useScreenGuard';
 import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
@@ -25,7 +27,19 @@ export type ConversionState = {
   icon: ActionIcon | null;
 };
 
+/**
+ * The unread messages the chat opened with: `count` incoming messages up to `newestId`, the newest
+ * message of the first history page, so that messages arriving while the chat is open do not move
+ * where the first unread one is.
+ */
+export type UnreadAtOpen = { count: number; newestId: string };
+
 const initialState: ConversionState = { type: 1, userId: '', groupId: '', icon: null };
+
+function unreadAtOpen(count: number | null | undefined, history: ImResult<ImMessage[]>): UnreadAtOpen | null {
+  const newestId = history.code === 0 ? recordsIn(history.data)[0]?.messageId : undefined;
+  return typeof count === 'number' && count > 0 && typeof newestId === 'string' && newestId !== '' ? { count, newestId } : null;
+}
 
 const userIcon: ActionIcon = { name: 'id-card-outline', label: '用户资料' };
 const groupIcon: ActionIcon = { name: 'people-outline', label: '群资料' };
@@ -42,6 +56,7 @@ export function useConversionState(conversationId: string) {
   const navigation = useNavigation<RootNavigation>();
   const { inFront, sessionCurrent } = useScreenGuard();
   const [state, setState] = useState<ConversionState>(initialState);
+  const [unread, setUnread] = useState<UnreadAtOpen | null>(null);
   const offline = useImConnectionStatus() === 'offline';
   // The icon is set exactly when the fetch succeeds.
   const known = state.icon !== null;
@@ -60,11 +75,17 @@ export function useConversionState(conversationId: string) {
       debugPrint(`_userID ${userId}`);
       debugPrint(`_groupID ${groupId}`);
       setState({ type, userId, groupId, icon: type === 1 ? userIcon : groupIcon });
+      const unreadCount = result.data.unreadCount;
       // The history lands in the shared store, so only while the session that asked still runs.
+      const landed = (add: typeof addUserHistory) => (history: ImResult<ImMessage[]>) => {
+        if (!sessionCurrent()) return;
+        add(messages, conversationId, history);
+        setUnread(unreadAtOpen(unreadCount, history));
+      };
       if (type === 1) {
-        void im.fetchUserHistory(userId, historyCount).then((history) => sessionCurrent() && addUserHistory(messages, conversationId, history));
+        void im.fetchUserHistory(userId, historyCount).then(landed(addUserHistory));
       } else if (type === 2) {
-        void im.fetchGroupHistory(groupId, historyCount).then((history) => sessionCurrent() && addGroupHistory(messages, conversationId, history));
+        void im.fetchGroupHistory(groupId, historyCount).then(landed(addGroupHistory));
       }
     };
     void getConversion();
@@ -79,5 +100,5 @@ export function useConversionState(conversationId: string) {
     else navigation.push('ConversationInfo', { groupId: state.groupId, type: state.type });
   }, [inFront, navigation, state.groupId, state.type, state.userId]);
 
-  return { ...state, openProfile };
+  return { ...state, unread, openProfile };
 }

@@ -1,5 +1,5 @@
 import type { FlashListRef } from '@shopify/flash-list';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type MutableRefObject } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import type { ImMessage } from '../../im/types';
@@ -16,9 +16,10 @@ const idOf = (message: ImMessage | undefined): string | null => message?.message
  * end (a list past six messages), when the member's own message is the new newest however far up
  * they were, and, while the member is at the end, whenever a message comes or the rows grow (a
  * picture that loaded). The list's own follow-the-end decides from a scroll position that lags
- * behind a burst of messages and misses rows that grow later, so it is not used.
+ * behind a burst of messages and misses rows that grow later, so it is not used. A page of older
+ * history (`mergedOlderRef`) goes in above without moving the view.
  */
-export function useMessageAreaScroll(list: readonly ImMessage[], atEnd: boolean) {
+export function useMessageAreaScroll(list: readonly ImMessage[], atEnd: boolean, mergedOlderRef: MutableRefObject<boolean>) {
   const listRef = useRef<FlashListRef<ImMessage>>(null);
   // The member's own scrolling decides this; the area's own moves to the end keep it true.
   const following = useRef(true);
@@ -32,13 +33,16 @@ export function useMessageAreaScroll(list: readonly ImMessage[], atEnd: boolean)
   useEffect(() => {
     const last = list.at(-1);
     const before = shown.current;
+    const olderAbove = mergedOlderRef.current;
+    mergedOlderRef.current = false;
     shown.current = { atEnd, lastId: idOf(last) };
     // A list shown afresh opens where its anchoring puts it.
     if (before === null || before.lastId === null || last === undefined) return;
     const newLast = idOf(last) !== before.lastId;
-    const crossed = atEnd && !before.atEnd;
+    // Older messages put above those the member reads leave the view where it is.
+    const crossed = atEnd && !before.atEnd && !olderAbove;
     if (crossed || (newLast && last.isSelf === true) || (newLast && atEnd && following.current)) toEnd();
-  }, [list, atEnd, toEnd]);
+  }, [list, atEnd, toEnd, mergedOlderRef]);
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;

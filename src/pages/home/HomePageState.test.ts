@@ -301,6 +301,33 @@ describe('message routing', () => {
     ]);
   });
 
+  it('moves the progress of a message being sent, keeping what it holds, and of no other', async () => {
+    const { state } = await openShell();
+    const messages = stores.get(CurrentMessageListModel);
+    const photo: ImMessage = { messageId: 'out', sender: 'alice', userId: 'bob', status: 1, timestamp: 2, elemKind: 3, imageElem: { path: 'file:///a.jpg' } };
+    messages.addOneMessageIfNotExits('c2c_bob', photo);
+    const report = (messageId: string, progress: number) =>
+      state.advancedMsgListener({
+        type: 'onSendMessageProgress',
+        data: { message: { messageId, sender: 'alice', isSelf: true, status: 1, progress }, progress },
+      });
+
+    await report('out', 37);
+    await report('unknown', 50);
+    expect(messages.messageMap.get('c2c_bob')).toEqual([{ ...photo, progress: 37 }]);
+    expect(messages.messageMap.size).toBe(1);
+
+    await state.advancedMsgListener({ type: 'onSendMessageProgress', data: { message: { ...photo, status: 2, progress: 100 }, progress: 100 } });
+    await report('out', 99);
+    // A report that carries the whole message still adds one not held, as the end of a send does.
+    const other = { ...photo, messageId: 'other', timestamp: 3 };
+    await state.advancedMsgListener({ type: 'onSendMessageProgress', data: { message: other, progress: 30 } });
+    expect(messages.messageMap.get('c2c_bob')?.map((m) => [m.messageId, m.status, m.progress])).toEqual([
+      ['out', 2, 100],
+      ['other', 1, 30],
+    ]);
+  });
+
   it('files no late end of a send made in the session before, under the member who signed in since', async () => {
     const alice = await openShell();
     forgetSession(stores, async () => {}, sessions);
@@ -314,6 +341,25 @@ describe('message routing', () => {
     const own: ImMessage = { ...late, messageId: 'own', sender: 'carol' };
     await carol.state.advancedMsgListener({ type: 'onSendMessageProgress', data: { message: own, progress: 100 } });
     expect(stores.get(CurrentMessageListModel).messageMap.get('c2c_bob')?.map((m) => m.messageId)).toEqual(['own']);
+  });
+
+  it('turns a message the peer recalls into a recalled one, in the list that holds it', async () => {
+    await openShell();
+    const groupId = engine.admin.createGroup({ groupType: 'Work', groupName: '华东查勘一组', ownerId: 'bob', memberIds: ['alice', 'bob'] });
+    const bob = await peer('bob');
+    const direct = await bob.sendTextToUser('地址发错了', 'alice');
+    const inGroup = await bob.sendTextToGroup('地址发错了', groupId, 1);
+    await settle();
+    const messages = stores.get(CurrentMessageListModel);
+    const kept = messages.messageMap.get(`group_${groupId}`)?.find((m) => m.messageId === inGroup.data?.messageId);
+
+    expect((await bob.recallMessage(direct.data?.messageId ?? '')).code).toBe(0);
+    await settle();
+
+    const recalled = messages.messageMap.get('c2c_bob')?.find((m) => m.messageId === direct.data?.messageId);
+    expect(recalled).toMatchObject({ isRevoked: true, revokedBy: 'bob', sender: 'bob' });
+    expect(recalled?.textElem).toBeUndefined();
+    expect(messages.messageMap.get(`group_${groupId}`)?.find((m) => m.messageId === inGroup.data?.messageId)).toBe(kept);
   });
 
   it('marks the messages under the peer read when the peer reads them', async () => {

@@ -1,15 +1,17 @@
 import type { SessionGeneration } from '../../backend/SessionGeneration';
 import type { ImListener, ImService } from '../../im/ImService';
 import { receivedMessageKey, sendingMessageKey } from '../../im/conversationKey';
+import { textOf } from '../../im/recordFieldText';
 import type {
   ImConversation,
   ImEvent,
   ImFriendApplication,
   ImMessage,
   ImMessageReceipt,
+  ImMessageRevoked,
   ImSendProgress,
 } from '../../im/types';
-import { FriendApplicationType } from '../../im/types';
+import { FriendApplicationType, MessageStatus } from '../../im/types';
 import type { PushRegistration } from '../../push/PushRegistration';
 import { ConversionModel } from '../../stores/ConversionModel';
 import { CurrentMessageListModel } from '../../stores/CurrentMessageListModel';
@@ -178,12 +180,19 @@ export class HomePageState {
           messages.updateC2CMessageByUserId(receipt.userId ?? '');
         }
       } else if (event.type === 'onSendMessageProgress') {
-        const { message } = event.data as ImSendProgress;
+        const { message, progress } = event.data as ImSendProgress;
         // The end of a send can be heard long after it began (a late answer, a reconnect): one the
         // member of an ended session made is no record of this session.
         if (message && message.sender === HomePageState.userId) {
-          messages.addOneMessageIfNotExits(sendingMessageKey(message), message);
+          if (message.status === MessageStatus.sending) {
+            messages.takeSendProgress(message, progress ?? message.progress ?? 0);
+          } else {
+            messages.addOneMessageIfNotExits(sendingMessageKey(message), message);
+          }
         }
+      } else if (event.type === 'onRecvMessageRevoked') {
+        const { messageId, revokedBy } = event.data as ImMessageRevoked;
+        if (typeof messageId === 'string') messages.markRevoked(messageId, textOf(revokedBy) ?? '');
       }
     });
 

@@ -3,10 +3,10 @@ import { AppState } from 'react-native';
 
 import { createAppHarness, type AppHarness } from '../../../test/harness/appHarness';
 import { showSignedInHome, stackNames } from '../../../test/harness/signedIn';
-import { handsetOf } from '../../../test/screens/screenActions';
+import { callsOf, handsetOf, holdNextAnswer } from '../../../test/screens/screenActions';
 import { CommonColors } from '../../common/CommonColors';
 import { assetImage } from '../../common/assetImages';
-import type { ImConversation, ImMessage } from '../../im/types';
+import type { ImConversation, ImConversationPage, ImMessage } from '../../im/types';
 import { ConversionModel } from '../../stores/ConversionModel';
 import { captureDebug } from '../../utils/debug';
 import * as timeText from '../../utils/timeText';
@@ -136,6 +136,77 @@ describe('loading', () => {
     await openMessages();
     expect(rowIds()).toEqual(['c2c_kept']);
     expect(debug).toContain('当前会话长度0');
+  });
+});
+
+describe('the pages after the first', () => {
+  /** `count` members who each wrote once, the first the oldest. */
+  function manyConversations(count: number) {
+    for (let index = 0; index < count; index += 1) {
+      const writer = `U3${String(index).padStart(7, '0')}`;
+      app.engine.admin.ensureUser(writer, { nickName: `勘查员${index}` });
+      app.engine.admin.sendText(writer, { userId: memberId }, `第${index}条`, seconds('2024-05-06T08:00:00+08:00') + index * 60);
+    }
+  }
+
+  /**
+   * The member scrolls the list to its end, as the list reports it: nothing is laid out under
+   * jest, so the list cannot measure the distance itself.
+   */
+  const scrollToEnd = () =>
+    act(async () => {
+      fireEvent(screen.getByTestId('message.list'), 'endReached', { distanceFromEnd: 0 });
+      await app.im.settled();
+    });
+
+  const pages = () => callsOf(app, 'fetchConversationPage').map((call) => [call.args, (call.result.data as ImConversationPage | undefined)?.isFinished]);
+  const listed = () => app.stores.get(ConversionModel).conversionList.length;
+
+  it('loads the next page at the end of the list, once at a time, until a page is the last', async () => {
+    manyConversations(230);
+    await openMessages();
+    expect(listed()).toBe(100);
+
+    const answer = holdNextAnswer(app, 'fetchConversationPage');
+    await scrollToEnd();
+    expect(screen.getByTestId('message.nextPageLoading')).toBeTruthy();
+    await scrollToEnd();
+    await answer();
+    expect(screen.queryByTestId('message.nextPageLoading')).toBeNull();
+    expect(listed()).toBe(200);
+
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(pages()).toEqual([
+      [[0, 100], false],
+      [[100, 100], false],
+      [[200, 100], true],
+    ]);
+    expect(listed()).toBe(230);
+    // The oldest conversation, from the last page, is listed last.
+    expect(app.stores.get(ConversionModel).conversionList.at(-1)?.conversationId).toBe('c2c_U30000000');
+  });
+
+  it('asks for the same page again at the next end after it failed', async () => {
+    manyConversations(120);
+    await openMessages();
+    app.im.faults.failNext('fetchConversationPage', 6010, 'internal error');
+    await scrollToEnd();
+    expect(listed()).toBe(100);
+    await scrollToEnd();
+    expect(pages().map(([args]) => args)).toEqual([
+      [0, 100],
+      [100, 100],
+      [100, 100],
+    ]);
+    expect(listed()).toBe(120);
+  });
+
+  it('asks for no second page when the first is the last', async () => {
+    seedConversations();
+    await openMessages();
+    await scrollToEnd();
+    expect(pages()).toEqual([[[0, 100], true]]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { CommonColors } from '../../common/CommonColors';
 import { OfflineBar } from '../../common/OfflineBar';
@@ -13,9 +13,21 @@ import { useToday } from './useToday';
 // swipe stays with its conversation when the list re-sorts.
 const keyExtractor = (conversation: ImConversation): string => conversation.conversationId ?? '';
 
-/** The messages tab: the member's conversations, newest first, as the conversation store holds them. */
+function NextPageLoading() {
+  return (
+    <View style={styles.loading} testID="message.nextPageLoading">
+      <ActivityIndicator size="small" color={CommonColors.getThemeColor()} />
+      <Text style={styles.loadingText}>加载中...</Text>
+    </View>
+  );
+}
+
+/**
+ * The messages tab: the member's conversations, newest first, as the conversation store holds
+ * them; scrolled to its end it loads the next page.
+ */
 export function Message() {
-  const conversionList = useMessageState();
+  const { conversionList, loadingMore, loadNextPage } = useMessageState();
   // Rows render again only when their conversation changes, or when the day does.
   const today = useToday();
   const renderItem = useCallback<ListRenderItem<ImConversation>>(
@@ -36,6 +48,10 @@ export function Message() {
           extraData={today}
           keyExtractor={keyExtractor}
           renderItem={renderItem}
+          onEndReached={() => void loadNextPage()}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={loadingMore ? NextPageLoading : null}
+          testID="message.list"
         />
       )}
     </View>
@@ -47,4 +63,6 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: CommonColors.getWitheColor() },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: CommonColors.getWitheColor() },
   emptyText: { fontSize: 15, color: CommonColors.getTextWeakColor() },
+  loading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 12 },
+  loadingText: { fontSize: 12, color: '#767676' },
 });

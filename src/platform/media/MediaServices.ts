@@ -1,3 +1,4 @@
+import type { PhotoLibrary } from './library/PhotoLibrary';
 import type { DocumentPicker } from './pickers/DocumentPicker';
 import type { MediaPicker } from './pickers/MediaPicker';
 import type { ThumbnailMaker } from './video/ThumbnailMaker';
@@ -12,4 +13,5 @@ export type MediaServices = {
   createMediaPicker(): MediaPicker;
   createThumbnailMaker(): ThumbnailMaker;
   createDocumentPicker(): DocumentPicker;
+  createPhotoLibrary(): PhotoLibrary;
 };

@@ -23,6 +23,9 @@ class MockAudioPlayer {
   play() {
     this.calls.push('play');
   }
+  pause() {
+    this.calls.push('pause');
+  }
   remove() {
     this.calls.push('remove');
   }
@@ -72,6 +75,27 @@ describe('DeviceVoiceRecorder', () => {
     report({ playing: false, didJustFinish: true });
     report({ playing: false });
     expect(states).toEqual(['start', 'pause', 'start', 'complete']);
+  });
+
+  it('pauses on a stop, and a play whose seek a stop overtook stays silent', async () => {
+    const { recorder, player } = await initialised();
+    await recorder.play('https://h/a.m4a');
+    await recorder.stop();
+    const again = recorder.play('https://h/a.m4a');
+    await recorder.stop();
+    await again;
+    expect(player.calls).toEqual(['replace', 'play', 'pause', 'seekTo 0', 'pause']);
+  });
+
+  it('reports the position while the sound plays', async () => {
+    const { recorder, player } = await initialised();
+    const positions: number[] = [];
+    recorder.onPosition((seconds) => positions.push(seconds));
+    const report = (status: Partial<AudioStatus>) => player.statusListener?.({ didJustFinish: false, ...status });
+    report({ playing: true, currentTime: 0.5 });
+    report({ playing: true, currentTime: 1.0 });
+    report({ playing: false, currentTime: 1.2 });
+    expect(positions).toEqual([0.5, 1.0]);
   });
 
   it('removes its player on release and refuses to play afterwards', async () => {

@@ -22,12 +22,15 @@ function emit<T>(listeners: Set<(value: T) => void>, value: T): void {
 export class DeviceVoiceRecorder implements VoiceRecorder {
   private readonly audio: ExpoAudio;
   private readonly listeners = new Set<(state: VoicePlayState) => void>();
+  private readonly positionListeners = new Set<(seconds: number) => void>();
   private readonly initListeners = new Set<(success: boolean) => void>();
   private readonly recordingListeners = new Set<(event: VoiceRecordingEvent) => void>();
   private readonly levelListeners = new Set<(level: string) => void>();
   private player: AudioPlayer | undefined;
   private playing = false;
   private url: string | undefined;
+  // Counts plays and stops, so a play whose seek is overtaken by a stop does not start the sound.
+  private playTurn = 0;
   private capture: VoiceCapture | undefined;
   private canRecord = false;
   private recording = false;
@@ -47,8 +50,10 @@ export class DeviceVoiceRecorder implements VoiceRecorder {
 
   async play(url: string): Promise<void> {
     const player = this.ensurePlayer();
+    const turn = ++this.playTurn;
     if (url === this.url) {
       await player.seekTo(0);
+      if (turn !== this.playTurn) return;
     } else {
       player.replace({ uri: url });
       this.url = url;
@@ -56,9 +61,19 @@ export class DeviceVoiceRecorder implements VoiceRecorder {
     player.play();
   }
 
+  async stop(): Promise<void> {
+    this.playTurn += 1;
+    this.player?.pause();
+  }
+
   onPlayState(listener: (state: VoicePlayState) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  onPosition(listener: (seconds: number) => void): () => void {
+    this.positionListeners.add(listener);
+    return () => this.positionListeners.delete(listener);
   }
 
   async initializeRecording(): Promise<void> {
@@ -115,7 +130,7 @@ export class DeviceVoiceRecorder implements VoiceRecorder {
 
   release(): void {
     this.released = true;
-    for (const listeners of [this.listeners, this.initListeners, this.recordingListeners, this.levelListeners]) {
+    for (const listeners of [this.listeners, this.positionListeners, this.initListeners, this.recordingListeners, this.levelListeners]) {
       listeners.clear();
     }
     this.player?.remove();
@@ -143,6 +158,7 @@ export class DeviceVoiceRecorder implements VoiceRecorder {
   }
 
   private onStatus(status: AudioStatus): void {
+    if (status.playing) emit(this.positionListeners, status.currentTime);
     if (status.didJustFinish) {
       this.playing = false;
       emit(this.listeners, 'complete');

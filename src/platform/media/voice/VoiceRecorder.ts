@@ -5,8 +5,12 @@ export type VoicePlayState = 'start' | 'pause' | 'complete';
 export type VoicePlaying = {
   /** Plays the sound at the address from its start, in place of whatever the instance played. */
   play(url: string): Promise<void>;
+  /** Stops the sound, a `play` still starting included; the next `play` starts from the beginning. */
+  stop(): Promise<void>;
   /** Every play-state event goes to each current listener; returns the unsubscribe. */
   onPlayState(listener: (state: VoicePlayState) => void): () => void;
+  /** While a sound plays, its position in seconds, about twice a second; returns the unsubscribe. */
+  onPosition(listener: (seconds: number) => void): () => void;
 };
 
 /**

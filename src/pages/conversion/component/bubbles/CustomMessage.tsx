@@ -6,6 +6,7 @@ import { CommonColors } from '../../../../common/CommonColors';
 import { textOf } from '../../../../im/recordFieldText';
 import type { ImMessage } from '../../../../im/types';
 import { debugPrint } from '../../../../utils/debug';
+import { useBubbleMenu } from '../menu/messageMenuContext';
 
 import { isWebLink, showMessage } from './customPayload';
 
@@ -14,6 +15,8 @@ export function CustomMessage({ message }: { message: ImMessage }) {
   const { links } = useServices();
   const data = textOf(message.customElem?.data) ?? '';
   const view = useMemo(() => showMessage(data), [data]);
+  // The link takes touches itself, so a long press on it would otherwise open the link.
+  const bubbleMenu = useBubbleMenu();
 
   if (view.kind === 'line') return <Text>{view.text}</Text>;
 
@@ -25,7 +28,7 @@ export function CustomMessage({ message }: { message: ImMessage }) {
   return (
     <View>
       <Text>{view.text}</Text>
-      <Text style={styles.link} onPress={open} accessibilityRole="link">
+      <Text style={styles.link} onPress={open} onLongPress={bubbleMenu} accessibilityRole="link">
         点击查看&gt;&gt;&gt;
       </Text>
     </View>

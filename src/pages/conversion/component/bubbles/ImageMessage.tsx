@@ -1,10 +1,14 @@
-import { useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { CommonColors } from '../../../../common/CommonColors';
+import { receivedMessageKey, sendingMessageKey } from '../../../../im/conversationKey';
 import { filledText } from '../../../../im/recordFieldText';
 import type { ImImage, ImMessage } from '../../../../im/types';
+import type { RootNavigation } from '../../../../navigation/routes';
 import { fileUri } from '../../../../platform/media/fileUri';
+import { useBubbleMenu } from '../menu/messageMenuContext';
 
 import { loadedSize } from './loadedSize';
 
@@ -64,16 +68,44 @@ function Picture({ uri, given }: { uri: string | undefined; given: Size | undefi
   );
 }
 
-/** One picture per variant of kind 2; one without an address shows the sender's own copy. */
+/**
+ * Opens the chat's pictures full screen on this one. A bubble shown outside a navigator (as some
+ * tests show it) has nowhere to open them.
+ */
+function useOpenViewer(message: ImMessage): (() => void) | undefined {
+  const navigation = useContext(NavigationContext) as RootNavigation | undefined;
+  const messageId = filledText(message.messageId);
+  if (navigation === undefined || messageId === undefined) return undefined;
+  const conversationId = message.isSelf === true ? sendingMessageKey(message) : receivedMessageKey(message);
+  return () => {
+    if (navigation.isFocused()) navigation.push('PictureViewer', { conversationId, messageId });
+  };
+}
+
+/**
+ * One picture per variant of kind 2; one without an address shows the sender's own copy. A tap
+ * opens the picture full screen; a long press opens the bubble's menu.
+ */
 export function ImageMessage({ message }: { message: ImMessage }) {
   const imageList = message.imageElem?.imageList;
   const list: (ImImage | null)[] = Array.isArray(imageList) ? imageList : [];
   const path = filledText(message.imageElem?.path);
+  const openViewer = useOpenViewer(message);
+  const openMenu = useBubbleMenu();
   return (
     <View>
       {list.map((image, index) =>
         image?.imageKind === shownKind ? (
-          <Picture key={index} uri={filledText(image.url) ?? (path === undefined ? undefined : fileUri(path))} given={givenSize(image)} />
+          <Pressable
+            key={index}
+            accessibilityRole="button"
+            accessibilityLabel="查看图片"
+            disabled={openViewer === undefined}
+            onPress={openViewer}
+            onLongPress={openMenu}
+          >
+            <Picture uri={filledText(image.url) ?? (path === undefined ? undefined : fileUri(path))} given={givenSize(image)} />
+          </Pressable>
         ) : null,
       )}
     </View>

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CommonColors, hexToColor } from '../../../../common/CommonColors';
 import { useToast } from '../../../../common/toast';
 import type { ImMessage } from '../../../../im/types';
 import { useMessageSending } from '../../useMessageSending';
+import { BubbleMenuContext, useMessageMenu } from '../menu/messageMenuContext';
 
 import { MsgContent } from './MsgContent';
 import { getHandleBar, getMessageTime, type HandleBar } from './msgBodyLines';
@@ -63,6 +64,29 @@ function HandleBarLine({ line, message }: { line: HandleBar; message: ImMessage 
   );
 }
 
+/**
+ * The bubble around the content: a long press on it opens the chat's message menu. It is no
+ * accessibility element of its own, so the controls inside stay reachable one by one.
+ */
+function Bubble({ message, own, children }: { message: ImMessage; own: boolean; children: ReactNode }) {
+  const openMenu = useMessageMenu();
+  const bubble = useRef<View>(null);
+  const onLongPress = useMemo(() => (openMenu === null ? undefined : () => openMenu(message, bubble.current)), [openMenu, message]);
+  return (
+    <BubbleMenuContext.Provider value={onLongPress}>
+      <Pressable
+        ref={bubble}
+        accessible={false}
+        onLongPress={onLongPress}
+        style={[styles.bubble, own ? ownBubble : otherBubble]}
+        testID="msg.bubble"
+      >
+        {children}
+      </Pressable>
+    </BubbleMenuContext.Provider>
+  );
+}
+
 /** The time, the name line, the bubble with the content, and the delivery state of one message. */
 export function MsgBody({ message, text, name, type, id }: Props) {
   const own = type === 1;
@@ -76,9 +100,9 @@ export function MsgBody({ message, text, name, type, id }: Props) {
         </Text>
         <Text style={[styles.small, styles.id]}>{` ID:${id}`}</Text>
       </View>
-      <View style={[styles.bubble, own ? ownBubble : otherBubble]} testID="msg.bubble">
+      <Bubble message={message} own={own}>
         <MsgContent message={message} text={text} own={own} />
-      </View>
+      </Bubble>
       <HandleBarLine line={getHandleBar(message)} message={message} />
     </View>
   );

@@ -1,4 +1,5 @@
-import { Text } from 'react-native';
+import type { ReactNode } from 'react';
+import { Text, View } from 'react-native';
 
 import { hexToColor } from '../../../../common/CommonColors';
 import { textOf } from '../../../../im/recordFieldText';
@@ -10,6 +11,7 @@ import { FileMessage } from './FileMessage';
 import { ImageMessage } from './ImageMessage';
 import { SoundMessage } from './SoundMessage';
 import { SystemMessage } from './SystemMessage';
+import { UploadProgress } from './UploadProgress';
 import { VideoMessage } from './VideoMessage';
 
 type Props = { message: ImMessage; text: string; own: boolean };
@@ -29,13 +31,13 @@ export function MsgContent({ message, text, own }: Props) {
     case ElemKind.custom:
       return <CustomMessage message={message} />;
     case ElemKind.image:
-      return <ImageMessage key={key} message={message} />;
+      return withUpload(message, <ImageMessage key={key} message={message} />);
     case ElemKind.sound:
-      return <SoundMessage key={key} message={message} />;
+      return withUpload(message, <SoundMessage key={key} message={message} />);
     case ElemKind.video:
-      return <VideoMessage key={key} message={message} />;
+      return withUpload(message, <VideoMessage key={key} message={message} />);
     case ElemKind.file:
-      return <FileMessage message={message} />;
+      return withUpload(message, <FileMessage message={message} />);
     case ElemKind.face:
       return <Text style={textStyle}>{`表情 ${textOf(message.faceElem?.data) ?? ''}`}</Text>;
     case ElemKind.groupTips:
@@ -43,4 +45,14 @@ export function MsgContent({ message, text, own }: Props) {
     default:
       return <Text style={textStyle}>{`未解析消息${typeof kind === 'number' ? kind : ''}`}</Text>;
   }
+}
+
+/** A media view with the line that shows its file going up while the message is being sent. */
+function withUpload(message: ImMessage, content: ReactNode) {
+  return (
+    <View>
+      {content}
+      <UploadProgress message={message} />
+    </View>
+  );
 }

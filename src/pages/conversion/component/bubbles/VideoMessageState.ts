@@ -4,8 +4,8 @@ import type { MediaServices } from '../../../../platform/media/MediaServices';
 import type { VideoPlayback, VideoSource } from '../../../../platform/media/video/VideoPlayback';
 import { debugPrint } from '../../../../utils/debug';
 
-
-function videoSource(message: ImMessage): VideoSource {
+/** The video of a message: its address, else the sender's own copy; a message without either has none. */
+export function videoSource(message: ImMessage): VideoSource {
   const url = filledText(message.videoElem?.videoUrl);
   if (url !== undefined) return { url };
   const path = filledText(message.videoElem?.videoPath);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createAppHarness, type AppHarness } from '../../../../../test/harness/appHarness';
@@ -152,15 +152,11 @@ describe('content by kind', () => {
     expect(screen.getByTestId('msg.bubble')).toHaveTextContent(text, { exact: true });
   });
 
-  it('shows a file\'s name and its size number unchanged, and answers a long press', () => {
+  it('shows a file\'s name and its size number unchanged', () => {
     show(received({ elemKind: 6, fileElem: { fileName: '报告.pdf', fileSize: 2048, url: 'https://h/f' } }));
     expect(screen.getByText('报告.pdf')).toBeTruthy();
     expect(screen.getByText('2048 KB')).toBeTruthy();
     expect(within(screen.getByTestId('file.message')).getByTestId('avatar.image').props.source).toBe(assetImage('images/file.png'));
-    fireEvent(screen.getByTestId('file.message'), 'longPress');
-    expect(screen.getByText('下载功能，业务可自行实现')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1000));
-    expect(screen.queryByText('下载功能，业务可自行实现')).toBeNull();
   });
 
   it('mirrors an own file bubble', () => {

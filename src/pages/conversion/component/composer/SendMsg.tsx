@@ -7,6 +7,7 @@ import type { ImMessage } from '../../../../im/types';
 import { HomePageState } from '../../../home/HomePageState';
 import { FixPosition } from '../bubbles/FixPosition';
 import { MsgBody } from '../bubbles/MsgBody';
+import { RecallTip } from '../bubbles/SystemMessage';
 
 import { getNameLineId, getShowMessage, getShowName } from './sendMsgTexts';
 
@@ -15,6 +16,7 @@ type Props = { message: ImMessage };
 /** One message row: avatar, body and placeholder, mirrored so that own messages stand at the right. */
 export const SendMsg = memo(function SendMsg({ message }: Props) {
   if (filledText(message.messageId) === undefined) return null;
+  if (message.isRevoked === true) return <RecallTip message={message} selfId={HomePageState.userId} />;
   const own = message.isSelf === true;
   return (
     <View style={[styles.row, own && styles.own]} testID="msg.row">

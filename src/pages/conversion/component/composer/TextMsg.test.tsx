@@ -129,8 +129,9 @@ describe('the hold-to-talk bar', () => {
     });
   }
 
-  async function holdAndRelease(x: number, y: number) {
+  async function holdAndRelease(x: number, y: number, heldMs = 0) {
     pressBar();
+    act(() => jest.advanceTimersByTime(heldMs));
     releaseBar(x, y);
     await act(() => app.im.settled());
   }
@@ -156,17 +157,29 @@ describe('the hold-to-talk bar', () => {
   it.each([
     ['at x 10, y 20', 10, 20],
     ['far right of the bar at y 20', 5000, 20],
-  ])('sends a recording released %s with its length in whole seconds', async (_where, x, y) => {
+  ])('sends a recording released %s with the time it was held in whole seconds', async (_where, x, y) => {
     const recorder = await openVoiceChat();
     recordFor(recorder, 2.9);
-    await holdAndRelease(x, y);
+    await holdAndRelease(x, y, 3000);
     const [send] = callsOf(app, 'sendSound');
-    expect(send.args).toEqual(['/cache/voice-1.m4a', 2, { userId: peer }, clientId]);
+    expect(send.args).toEqual(['/cache/voice-1.m4a', 3, { userId: peer }, clientId]);
     expect(send.result.code).toBe(0);
-    expect(screen.getByText(' 2 s')).toBeTruthy();
+    expect(screen.getByText(' 3 s')).toBeTruthy();
     expect(messages().messageMap.get(`c2c_${peer}`)).toHaveLength(1);
     expect(debugLines).toContain('发送成功');
     expect(toast()).toBeNull();
+  });
+
+  // The microphone opens a moment after the press, so the recording is shorter than the hold.
+  it.each([
+    [2600, 2.3, 3],
+    [3000, 2.7, 3],
+    [2400, 2.1, 2],
+  ])('sends a hold of %i ms, recorded as %f s, with %i s', async (heldMs, recorded, seconds) => {
+    const recorder = await openVoiceChat();
+    recordFor(recorder, recorded);
+    await holdAndRelease(10, 20, heldMs);
+    expect(callsOf(app, 'sendSound').map((call) => call.args[1])).toEqual([seconds]);
   });
 
   it.each([
@@ -217,12 +230,12 @@ describe('the hold-to-talk bar', () => {
     expect(callsOf(app, 'sendSound')).toHaveLength(0);
   });
 
-  it('sends a recording of under a second with duration 0 to the group by its id', async () => {
+  it('sends a hold of under a second with duration 1 to the group by its id', async () => {
     const groupId = app.engine.admin.createGroup({ groupType: 'Work', groupName: '勘查一组', ownerId: memberId, memberIds: [peer] });
     const recorder = await openVoiceChat(`group_${groupId}`);
-    recordFor(recorder, 0.4);
-    await holdAndRelease(10, 20);
-    expect(callsOf(app, 'sendSound').map((call) => call.args)).toEqual([['/cache/voice-1.m4a', 0, { groupId }, clientId]]);
+    recordFor(recorder, 0.2);
+    await holdAndRelease(10, 20, 400);
+    expect(callsOf(app, 'sendSound').map((call) => call.args)).toEqual([['/cache/voice-1.m4a', 1, { groupId }, clientId]]);
     expect(messages().messageMap.get(`group_${groupId}`)).toHaveLength(1);
   });
 
@@ -230,7 +243,7 @@ describe('the hold-to-talk bar', () => {
     const recorder = await openVoiceChat();
     recordFor(recorder, 2);
     app.im.faults.failNext('sendSound', 6008, '文件上传失败: upload answered 413');
-    await holdAndRelease(10, 20);
+    await holdAndRelease(10, 20, 2000);
     expect(callsOf(app, 'sendSound')).toHaveLength(1);
     expect(toast()).toBeNull();
     expect(messages().messageMap.get(`c2c_${peer}`)).toMatchObject([{ status: 3, soundElem: { path: '/cache/voice-1.m4a', duration: 2 } }]);

@@ -21,8 +21,19 @@ const releaseCancels = (x: number, y: number) => x < 0 || y < 0 || y > BAR_HEIGH
 
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** One long press and its recording: whether the file its stop event brings is sent. */
-type Take = { sendAllowed: boolean };
+/**
+ * One long press and its recording: whether the file its stop event brings is sent, and when the
+ * press began and ended.
+ */
+type Take = { sendAllowed: boolean; pressedAt: number; releasedAt: number | undefined };
+
+/**
+ * The length a voice message is sent with: the time the bar was held, to the nearest second and
+ * at least one. The recording itself starts a moment after the press, once the microphone is
+ * open, so its own length falls short of what the member held.
+ */
+const heldSeconds = (take: Take, stoppedAt: number) =>
+  Math.max(1, Math.round(((take.releasedAt ?? stoppedAt) - take.pressedAt) / 1000));
 
 /**
  * The hold-to-talk bar's state: its own recorder instance, set up when the composer starts; the
@@ -47,8 +58,9 @@ export function useVoiceRecording(toUser: string, type: number) {
 
   // A send that fails says nothing, but its bubble keeps the recording and offers to send it again.
   const sendRecording = async (event: Extract<VoiceRecordingEvent, { kind: 'stop' }>) => {
-    if (takes.current.shift()?.sendAllowed !== true) return;
-    const soundElem = { path: event.path, duration: Math.trunc(event.seconds) };
+    const take = takes.current.shift();
+    if (take?.sendAllowed !== true) return;
+    const soundElem = { path: event.path, duration: heldSeconds(take, Date.now()) };
     const result = await send({ elemKind: ElemKind.sound, soundElem }, { type, toUser });
     if (result?.code === 0) debugPrint('发送成功');
   };
@@ -94,7 +106,7 @@ export function useVoiceRecording(toUser: string, type: number) {
     buildOverLayView();
     const instance = recorder.current;
     if (instance === null) return;
-    const take: Take = { sendAllowed: true };
+    const take: Take = { sendAllowed: true, pressedAt: Date.now(), releasedAt: undefined };
     pressed.current = take;
     takes.current.push(take);
     instance.startRecording().catch((error: unknown) => {
@@ -112,7 +124,10 @@ export function useVoiceRecording(toUser: string, type: number) {
     setPressing(false);
     const take = pressed.current;
     pressed.current = null;
-    if (take !== null) take.sendAllowed = !cancelled;
+    if (take !== null) {
+      take.sendAllowed = !cancelled;
+      take.releasedAt = Date.now();
+    }
     recorder.current?.stopRecording().catch((error: unknown) => {
       // The recording ended without a file, so no stop event will come for this press either.
       takes.current = takes.current.filter((waiting) => waiting !== take);

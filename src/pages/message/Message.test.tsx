@@ -226,6 +226,21 @@ describe('live changes', () => {
     expect(wangRow.getByTestId(`message.row.c2c_${wang}.badge`)).toHaveTextContent('2');
   });
 
+  it('shows a recalled last message as its tip line, on both sides', async () => {
+    seedConversations();
+    await openMessages();
+    const wangHandset = await handsetOf(app, wang);
+    await act(async () => {
+      const sent = await wangHandset.sendTextToUser('发错了', memberId);
+      await app.engine.settled();
+      await wangHandset.recallMessage(sent.data!.messageId!);
+      await app.engine.settled();
+    });
+    const wangRow = within(row(`c2c_${wang}`));
+    expect(wangRow.queryByText('发错了')).toBeNull();
+    expect(wangRow.getByText(/^.+撤回了一条消息$/)).toBeTruthy();
+  });
+
   it('renders only the row of the conversation that changed', async () => {
     seedConversations();
     await openMessages();

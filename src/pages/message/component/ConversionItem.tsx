@@ -14,6 +14,7 @@ import { useScreenGuard } from '../../../navigation/useScreenGuard';
 import { ConversionModel } from '../../../stores/ConversionModel';
 import { useStores } from '../../../stores/useStores';
 import { conversationTimeText } from '../../../utils/timeText';
+import { HomePageState } from '../../home/HomePageState';
 
 import { ConversationUnreadBadge } from './ConversationUnreadBadge';
 import { DeleteAction } from './DeleteAction';
@@ -87,7 +88,7 @@ export const ConversionItem = memo(function ConversionItem({ conversation, today
           </View>
           <View style={[styles.line, styles.lowerLine]}>
             <Text style={styles.preview} numberOfLines={1} testID={`${rowId}.preview`}>
-              {messagePreview(lastMessage)}
+              {messagePreview(lastMessage, HomePageState.userId)}
             </Text>
             <ConversationUnreadBadge count={unreadCount} testID={`${rowId}.badge`} />
           </View>

@@ -1,4 +1,5 @@
 import { ElemKind, type ImMessage } from '../../../im/types';
+import { recallTipText } from '../../conversion/component/bubbles/recallTip';
 
 const labels = new Map<unknown, string>([
   [ElemKind.custom, '【自定义消息】'],
@@ -10,8 +11,12 @@ const labels = new Map<unknown, string>([
   [ElemKind.groupTips, '【系统消息】'],
 ]);
 
-/** The one-line preview of a conversation's last message; empty for kinds without one (location). */
-export function messagePreview(message: ImMessage): string {
+/**
+ * The one-line preview of a conversation's last message; empty for kinds without one (location).
+ * A recalled message has no content left, so it reads as its tip line does in the chat.
+ */
+export function messagePreview(message: ImMessage, selfId: string): string {
+  if (message.isRevoked === true) return recallTipText(message, selfId);
   if (message.elemKind === ElemKind.text) {
     const text = message.textElem?.text;
     return typeof text === 'string' ? text : '';

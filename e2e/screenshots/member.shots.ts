@@ -7,6 +7,7 @@ import { chromiumPath } from '../chromium';
 import { askForCode, enterCode, logIn } from '../logIn';
 
 import { Album } from './Album';
+import { pictureChatActions } from './chatActionShots';
 import { withTimeHeld } from './heldTime';
 import { arrived } from './settled';
 
@@ -420,4 +421,9 @@ test("a new member's applications, a group owner's answers and the black list", 
     'chat-failure-toast',
     'A message to a member who blocked the sender: "发送失败 20007 ..."',
   );
+});
+
+test("the unread jump, a message's menu, a recall and the picture viewer", async ({ baseURL }) => {
+  await leaveChat(zhangPage);
+  await pictureChatActions(zhangPage, album, String(baseURL));
 });

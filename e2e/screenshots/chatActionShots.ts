@@ -45,6 +45,8 @@ export async function pictureChatActions(page: Page, album: Album, baseUrl: stri
   await album.take(page, 'chat-unread-jump', `A chat opened with ${unread.length} unread messages: the pill "${unread.length}条新消息"`);
   await pill.click();
   await expect(pill).toHaveCount(0);
+  await expect(chat.getByText(unread[0], { exact: true })).toBeInViewport();
+  await album.take(page, 'chat-unread-jumped', `The pill tapped: the first unread message "${unread[0]}" in view`);
 
   const input = chat.getByLabel('输入消息');
   await input.fill('收到，我下午去现场');

@@ -61,11 +61,11 @@ export function ConversationInner({ unread = null, ...props }: Props) {
   if (list.length === 0 && fromBottom !== null) setFromBottom(null);
   if (list.length > 0 && fromBottom === null) setFromBottom(atEnd);
   const { loadingOlder, loadOlder, mergedOlderRef } = useOlderHistory(props);
-  const { listRef, onScroll: followScroll, onContentSizeChange, onLayout } = useMessageAreaScroll(list, atEnd, mergedOlderRef);
+  const { listRef, leaveEnd, onScroll: followScroll, onContentSizeChange, onLayout } = useMessageAreaScroll(list, atEnd, mergedOlderRef);
   const messages = useStores().get(CurrentMessageListModel);
   const { conversationId } = props;
   const heldList = useCallback(() => messages.messageMap.get(conversationId) ?? [], [messages, conversationId]);
-  const unreadJump = useUnreadJump({ list, unread, listRef, atEnd, heldList, loadOlder });
+  const unreadJump = useUnreadJump({ list, unread, listRef, leaveEnd, atEnd, heldList, loadOlder });
   const { onScrolled } = unreadJump;
 
   const onScroll = useCallback(

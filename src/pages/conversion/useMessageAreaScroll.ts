@@ -30,6 +30,12 @@ export function useMessageAreaScroll(list: readonly ImMessage[], atEnd: boolean,
     void listRef.current?.scrollToEnd({ animated: false });
   }, []);
 
+  // A move the area makes away from the end (the unread jump): rows measured on the way must not
+  // take it back there.
+  const leaveEnd = useCallback(() => {
+    following.current = false;
+  }, []);
+
   useEffect(() => {
     const last = list.at(-1);
     const before = shown.current;
@@ -65,5 +71,5 @@ export function useMessageAreaScroll(list: readonly ImMessage[], atEnd: boolean,
     [onContentSizeChange],
   );
 
-  return { listRef, onScroll, onContentSizeChange, onLayout };
+  return { listRef, leaveEnd, onScroll, onContentSizeChange, onLayout };
 }

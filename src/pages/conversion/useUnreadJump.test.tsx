@@ -138,4 +138,21 @@ describe('the way to the first unread message', () => {
     expect(callsOf(app, 'fetchUserHistory')).toHaveLength(2);
     expect(glidedToRow()).toBe(0);
   });
+
+  it('stays at the first unread message when rows it passed on the way grow', async () => {
+    messages(30, 'peer');
+    await openList();
+    await press(app, pill() as ReactTestInstance);
+    await framesPass();
+    expect(glidedToRow()).toBe(0);
+    const toEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+    toEnd.mockClear();
+    scrollTo.mockClear();
+    await act(async () => {
+      fireEvent(messageArea(), 'contentSizeChange', 400, 31 * rowHeight);
+      jest.advanceTimersByTime(100);
+    });
+    expect(toEnd).not.toHaveBeenCalled();
+    expect(scrollTo.mock.calls.filter(([target]) => typeof target === 'object' && (target.y ?? 0) > 0)).toEqual([]);
+  });
 });

@@ -11,6 +11,8 @@ type Params = {
   list: readonly ImMessage[];
   unread: UnreadAtOpen | null;
   listRef: RefObject<FlashListRef<ImMessage> | null>;
+  /** Tells the area's scrolling that the jump leaves the end on purpose. */
+  leaveEnd: () => void;
   /** The area opened at its newest message (a list past six messages). */
   atEnd: boolean;
   /** The list as the store holds it now, which a page of older history reaches before the view does. */
@@ -23,7 +25,7 @@ type Params = {
  * stands while the first unread message is above the window, and goes on a tap, which scrolls
  * there (loading older history until it is held), or once the member has scrolled there.
  */
-export function useUnreadJump({ list, unread, listRef, atEnd, heldList, loadOlder }: Params) {
+export function useUnreadJump({ list, unread, listRef, leaveEnd, atEnd, heldList, loadOlder }: Params) {
   const [dismissed, setDismissed] = useState(false);
   const [above, setAbove] = useState(false);
   const [jumps, setJumps] = useState(0);
@@ -93,8 +95,9 @@ export function useUnreadJump({ list, unread, listRef, atEnd, heldList, loadOlde
   useEffect(() => {
     if (!pendingJump.current) return;
     pendingJump.current = false;
+    leaveEnd();
     void listRef.current?.scrollToIndex({ index: Math.max(0, target), animated: true, viewPosition: 0 });
-  }, [jumps, listRef, target]);
+  }, [jumps, leaveEnd, listRef, target]);
 
   const pill = unread !== null && !dismissed && above ? unread.count : null;
   return { pill, jump, onScrolled, onLoad: check };

@@ -2,36 +2,20 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { sampleVideo } from '../devstack/seed/media/sampleVideo';
 
 import { expectAccessible } from './accessibility';
+import { browserMember } from './browserMember';
 import { ImSocketMember } from './imSocket';
-import { logIn } from './logIn';
+import { openMessageMenu } from './messageMenu';
 
 // Members new to the dev stack, with numbers no other test uses.
 const numbers = { a: '13500135031', b: '13500135032' };
 // Members of the IM service alone, who write the long history of a group: never in a browser.
 const writers = ['archiveWriterX', 'archiveWriterY', 'archiveWriterZ'];
 const historyTexts = 105;
-
-type Member = { context: BrowserContext; page: Page; id: string; problems: string[] };
-
-/** A member in a browser of its own, logged in by SMS code, whose page errors are kept. */
-async function member(browser: Browser, mobile: string): Promise<Member> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(`${mobile} page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`${mobile} console error: ${message.text()} at ${message.location().url}`);
-  });
-  await logIn(page, mobile);
-  const id = await page.evaluate(() => window.localStorage.getItem('memberId'));
-  if (id === null) throw new Error(`${mobile} has no member id after logging in`);
-  return { context, page, id, problems };
-}
 
 const chatOf = (page: Page) => page.getByTestId('conversion');
 const bubbleWith = (page: Page, text: string) => chatOf(page).getByTestId('msg.bubble').filter({ hasText: text });
@@ -62,23 +46,6 @@ async function sendPicked(page: Page, entry: '相册' | '文件', file: string) 
   await (await chooser).setFiles(file);
 }
 
-/**
- * A long press as a mouse gives it: pressed on the middle of `target` and held until the message
- * menu is on the screen, however long the page takes to open it.
- */
-async function openMenu(target: Locator): Promise<Locator> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (box === null) throw new Error(`${String(target)} is not on the screen`);
-  const page = target.page();
-  const menu = page.getByTestId('msg.menu.items');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect(menu).toBeVisible();
-  await page.mouse.up();
-  return menu;
-}
-
 async function choose(menu: Locator, entry: '复制' | '撤回' | '删除') {
   await menu.getByRole('menuitem', { name: entry }).click();
   await expect(menu).toHaveCount(0);
@@ -95,8 +62,8 @@ test('two members: pictures in the viewer, a file download, copy, recall and del
   browser,
   baseURL,
 }) => {
-  const a = await member(browser, numbers.a);
-  const b = await member(browser, numbers.b);
+  const a = await browserMember(browser, numbers.a);
+  const b = await browserMember(browser, numbers.b);
   await a.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
 
   await test.step('a and b become friends and open their chat', async () => {
@@ -176,7 +143,7 @@ test('two members: pictures in the viewer, a file download, copy, recall and del
   await test.step('a copies a text, recalls another, which b sees live, and deletes one on its side only', async () => {
     await sendText(a.page, '请核对定损金额3200元');
     await expect(chatOf(b.page).getByText('请核对定损金额3200元')).toBeVisible();
-    const menu = await openMenu(bubbleWith(a.page, '请核对定损金额3200元'));
+    const menu = await openMessageMenu(bubbleWith(a.page, '请核对定损金额3200元'));
     await expect(menu.getByRole('menuitem')).toHaveText(['复制', '撤回', '删除']);
     await expectAccessible(menu, 'the message menu');
     await choose(menu, '复制');
@@ -185,13 +152,13 @@ test('two members: pictures in the viewer, a file download, copy, recall and del
 
     await sendText(a.page, '这条发错了，请忽略');
     await expect(chatOf(b.page).getByText('这条发错了，请忽略')).toBeVisible();
-    await choose(await openMenu(bubbleWith(a.page, '这条发错了，请忽略')), '撤回');
+    await choose(await openMessageMenu(bubbleWith(a.page, '这条发错了，请忽略')), '撤回');
     await expect(chatOf(a.page).getByText('你撤回了一条消息', { exact: true })).toBeVisible();
     // The other member names a by a's nickname, which for a member without a verified name is "未实名".
     await expect(chatOf(b.page).getByText('未实名撤回了一条消息', { exact: true })).toBeVisible();
     for (const page of [a.page, b.page]) await expect(chatOf(page).getByText('这条发错了，请忽略')).toHaveCount(0);
 
-    await choose(await openMenu(bubbleWith(a.page, '新案件照片和报告发你')), '删除');
+    await choose(await openMessageMenu(bubbleWith(a.page, '新案件照片和报告发你')), '删除');
     await expect(chatOf(a.page).getByText('新案件照片和报告发你')).toHaveCount(0);
     await expect(chatOf(b.page).getByText('新案件照片和报告发你')).toBeVisible();
     // What a member deleted stays deleted when the chat loads its history again.

@@ -2,11 +2,11 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { expect, test, type APIRequestContext, type Browser, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type FrameLocator, type Locator, type Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
+import { browserMember } from './browserMember';
 import { chromiumPath } from './chromium';
-import { logIn } from './logIn';
 
 // Members new to the dev stack, with numbers no other test uses.
 const numbers = { a: '13500135011', b: '13500135012', c: '13500135013' };
@@ -18,22 +18,6 @@ test.use({
     args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
   },
 });
-
-type Member = { page: Page; id: string; problems: string[] };
-
-/** A member in a browser of its own, logged in by SMS code, whose page errors are kept. */
-async function member(browser: Browser, mobile: string): Promise<Member> {
-  const page = await (await browser.newContext()).newPage();
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(`${mobile} page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`${mobile} console error: ${message.text()} at ${message.location().url}`);
-  });
-  await logIn(page, mobile);
-  const id = await page.evaluate(() => window.localStorage.getItem('memberId'));
-  if (id === null) throw new Error(`${mobile} has no member id after logging in`);
-  return { page, id, problems };
-}
 
 type Console = { lines: string[]; next: number };
 
@@ -83,9 +67,9 @@ test('three members: friends, a chat of every kind through a cut network, a grou
 }) => {
   const start = (await stackConsole(request)).next;
 
-  const a = await member(browser, numbers.a);
-  const b = await member(browser, numbers.b);
-  const c = await member(browser, numbers.c);
+  const a = await browserMember(browser, numbers.a);
+  const b = await browserMember(browser, numbers.b);
+  const c = await browserMember(browser, numbers.c);
   await expectAccessible(a.page.getByTestId('work.tile.jiedan'), 'the work tab');
 
   await test.step('a adds b and c as friends, and both accept', async () => {

@@ -2,23 +2,16 @@ import { expect, type Locator, type Page } from '@playwright/test';
 
 import { SEED_MEMBERS } from '../../devstack/seed/seedDevStack';
 import { ImSocketMember } from '../imSocket';
+import { openMessageMenu } from '../messageMenu';
 
 import type { Album } from './Album';
 import { arrived } from './settled';
 
 const { zhang, wang } = SEED_MEMBERS;
 
-/** Presses on `target` until the message menu shows, and answers the menu once it has come to rest. */
+/** Opens the message menu on `target`, and answers it once it has come to rest. */
 async function openMenu(target: Locator): Promise<Locator> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (box === null) throw new Error(`${String(target)} is not on the screen`);
-  const page = target.page();
-  const menu = page.getByTestId('msg.menu.items');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect(menu).toBeVisible();
-  await page.mouse.up();
+  const menu = await openMessageMenu(target);
   await arrived(menu);
   return menu;
 }

@@ -42,14 +42,15 @@ export class FileDownloads {
   /**
    * What a tap on a file bubble does: fetches the file unless it is kept or coming, then opens it
    * under its plain name. A failed download shows in the state and is tried again by the next
-   * call; only a failure to open the kept file rejects.
+   * call; only a failure to open the kept file rejects. A download that ends once the member has
+   * left (`stillWanted` false) is kept but not opened.
    */
-  async open(url: string, fileName: string): Promise<void> {
+  async open(url: string, fileName: string, stillWanted: () => boolean = () => true): Promise<void> {
     const name = plainFileName(fileName);
     const state = this.stateOf(url);
     if (state.kind === 'downloading') return;
     const location = state.kind === 'kept' ? state.location : await this.download(url, name);
-    if (location !== undefined) await this.downloader.open(location, name);
+    if (location !== undefined && stillWanted()) await this.downloader.open(location, name);
   }
 
   private async download(url: string, name: string): Promise<string | undefined> {

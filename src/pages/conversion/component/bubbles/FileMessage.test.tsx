@@ -52,6 +52,20 @@ describe('a file bubble', () => {
     expect(screen.getByText('2048 KB')).toBeTruthy();
   });
 
+  it('keeps a file whose download ends after the member left the chat, and opens it only on the next tap', async () => {
+    const view = app.renderInside(<SendMsg message={report} />);
+    await tap();
+    view.unmount();
+    const location = app.fileDownloader.finish();
+    await step(() => undefined);
+    expect(app.fileDownloader.opened).toEqual([]);
+
+    app.renderInside(<SendMsg message={report} />);
+    await tap();
+    expect(app.fileDownloader.downloads).toHaveLength(1);
+    expect(app.fileDownloader.opened).toEqual([{ location, fileName: '报告.pdf' }]);
+  });
+
   it('shows "下载中" without a percentage when the server names no size', async () => {
     app.renderInside(<SendMsg message={report} />);
     await tap();

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '../../../../AppServices';
@@ -45,9 +45,18 @@ export function FileMessage({ message }: { message: ImMessage }) {
   const openMenu = useBubbleMenu();
   const line = downloadLine(state);
 
+  // The share sheet or the save comes when the download ends: only while this file's bubble is shown.
+  const shownUrl = useRef<string | undefined>(url);
+  useEffect(() => {
+    shownUrl.current = url;
+    return () => {
+      shownUrl.current = undefined;
+    };
+  }, [url]);
+
   const open = () => {
     if (url === undefined) return;
-    files.open(url, fileName).catch((error: unknown) => {
+    files.open(url, fileName, () => shownUrl.current === url).catch((error: unknown) => {
       debugPrint('文件打开失败', error instanceof Error ? error.message : String(error));
       toast.show('无法打开该文件');
     });

@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { BenchRow } from './bench/benchRows';
+import { aheadOf, ratioSpread, type BenchRow, type Spread } from './bench/benchRows';
 import { installPeer } from './bench/peer/installPeer';
 
 const root = path.resolve(__dirname, '..');
@@ -46,25 +46,29 @@ const rows: BenchRow[] = readdirSync(rowsDir)
   .flatMap((name) => JSON.parse(readFileSync(path.join(rowsDir, name), 'utf8')) as BenchRow[])
   .sort((a, b) => a.section.localeCompare(b.section, 'en', { numeric: true }));
 
-const number = (value: number | null) =>
-  value === null || Number.isNaN(value) ? '' : Math.abs(value) >= 100 ? value.toFixed(0) : String(Number(value.toPrecision(3)));
+const number = (value: number | null | undefined) =>
+  value === null || value === undefined || Number.isNaN(value) ? '' : Math.abs(value) >= 100 ? value.toFixed(0) : String(Number(value.toPrecision(3)));
+const range = (spread: Spread | null | undefined) => (spread ? `${number(spread.low)}-${number(spread.high)}` : '');
 const ratioOf = (row: BenchRow) => (row.peer === null || row.peer === 0 ? null : row.ours / row.peer);
 const table = rows.map((row) => ({
   section: row.section,
   figure: row.figure,
   unit: row.unit,
   ours: number(row.ours),
+  'ours spread': range(row.oursSpread),
   peer: number(row.peer),
+  'peer spread': range(row.peerSpread),
   peerName: row.peerName ?? '',
   'ours/peer': number(ratioOf(row)),
-  ahead: ratioOf(row) === null ? '' : (row.higherIsBetter ? (ratioOf(row) as number) > 1 : (ratioOf(row) as number) < 1) ? 'yes' : 'no',
+  'ratio spread': range(ratioSpread(row)),
+  ahead: aheadOf(row),
 }));
 console.table(table);
 
 mkdirSync(path.join(root, 'bench-results'), { recursive: true });
 writeFileSync(
   path.join(root, 'bench-results', 'last-run.json'),
-  JSON.stringify({ date: new Date().toISOString(), quick, rows: rows.map((row) => ({ ...row, ratio: ratioOf(row) })) }, null, 2),
+  JSON.stringify({ date: new Date().toISOString(), quick, rows: rows.map((row) => ({ ...row, ratio: ratioOf(row), ratioSpread: ratioSpread(row), ahead: aheadOf(row) })) }, null, 2),
 );
 if (failed.length > 0) {
   console.error(`These benchmarks failed: ${failed.join(', ')}`);

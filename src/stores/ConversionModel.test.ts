@@ -1,3 +1,4 @@
+import { ManualFrames } from '../../test/fakes/ManualFrames';
 import type { ImConversation } from '../im/types';
 
 import { ConversionModel } from './ConversionModel';
@@ -120,5 +121,65 @@ describe('ConversionModel notifications and clear', () => {
     expect(store.conversionList).toEqual([]);
     expect(store.conversionList).not.toBe(before);
     expect(before).toHaveLength(1);
+  });
+});
+
+describe('ConversionModel.receiveConversations', () => {
+  function heardStore() {
+    const frames = new ManualFrames();
+    const store = new ConversionModel(frames.schedule);
+    return { frames, store, counter: observed(store) };
+  }
+
+  it('takes a burst in at the next frame, in one change, as the changes one at a time would have been', () => {
+    const { frames, store, counter } = heardStore();
+    const oneByOne = new ConversionModel();
+    for (const target of [store, oneByOne]) target.setConversionList([conv('c2c_x', 1), conv('c2c_y', 2)]);
+    counter.notified = 0;
+    // Both come to the same second: taken one at a time, the later change stands second.
+    const burst = [[conv('c2c_x', 3, { unreadCount: 1 })], [conv('c2c_y', 3, { unreadCount: 4 })], [conv('c2c_new', 2)]];
+
+    for (const incoming of burst) store.receiveConversations(incoming);
+    expect(ids(store)).toEqual(['c2c_y', 'c2c_x']);
+    expect(counter.notified).toBe(0);
+
+    frames.draw();
+    for (const incoming of burst) oneByOne.setConversionList(incoming);
+    expect(counter.notified).toBe(1);
+    expect(ids(store)).toEqual(['c2c_x', 'c2c_y', 'c2c_new']);
+    expect(store.conversionList).toEqual(oneByOne.conversionList);
+  });
+
+  it.each<[string, (store: ConversionModel) => void, string[]]>([
+    ['a page of conversations', (store) => store.setConversionList([conv('c2c_new', 1, { unreadCount: 0 })]), ['c2c_a', 'c2c_new']],
+    ['the removal of the one heard', (store) => store.removeConversionByConversationId('c2c_new'), ['c2c_a']],
+  ])('applies a change heard before %s first, in the same change', (_case, change, expected) => {
+    const { frames, store, counter } = heardStore();
+    store.setConversionList([conv('c2c_a', 5)]);
+    counter.notified = 0;
+    store.receiveConversations([conv('c2c_new', 1, { unreadCount: 3 })]);
+    change(store);
+    expect(ids(store)).toEqual(expected);
+    expect(store.conversionList.find((c) => c.conversationId === 'c2c_new')?.unreadCount).not.toBe(3);
+    frames.draw();
+    expect(ids(store)).toEqual(expected);
+    expect(counter.notified).toBe(1);
+  });
+
+  it('drops what was heard when cleared, so no badge of an ended session comes back', () => {
+    const { frames, store } = heardStore();
+    store.receiveConversations([conv('c2c_a', 1, { unreadCount: 2 })]);
+    store.clear();
+    frames.draw();
+    expect(store.conversionList).toEqual([]);
+    expect(frames.waiting).toBe(0);
+  });
+
+  it('fails at once on an event that holds no list, and keeps what was heard before it', () => {
+    const { frames, store } = heardStore();
+    store.receiveConversations([conv('c2c_a', 1)]);
+    expect(() => store.receiveConversations(null as unknown as ImConversation[])).toThrow(TypeError);
+    frames.draw();
+    expect(ids(store)).toEqual(['c2c_a']);
   });
 });

@@ -1,3 +1,4 @@
+import { ManualFrames } from '../../test/fakes/ManualFrames';
 import type { ImMessage } from '../im/types';
 import { captureDebug } from '../utils/debug';
 
@@ -277,5 +278,103 @@ describe('CurrentMessageListModel.clear', () => {
     expect(store.messageMap.size).toBe(0);
     expect(store.messageMap).not.toBe(before);
     expect(counter.notified).toBe(1);
+  });
+});
+
+describe('CurrentMessageListModel.receiveMessage', () => {
+  const ids = (list: readonly ImMessage[] | undefined) => list?.map((m) => m.messageId);
+
+  function heardStore() {
+    const frames = new ManualFrames();
+    const store = new CurrentMessageListModel(frames.schedule);
+    return { frames, store, counter: observed(store) };
+  }
+
+  it('takes a burst in at the next frame, in one change, as the messages one at a time would have been', () => {
+    const { frames, store, counter } = heardStore();
+    const oneByOne = new CurrentMessageListModel();
+    const history = [msg('h1', 10, { seq: 1 }), msg('h2', 20, { seq: 2 })];
+    store.addMessage(KEY, history);
+    oneByOne.addMessage(KEY, history);
+    store.addMessage('c2c_quiet', [msg('q', 1)]);
+    const quiet = store.messageMap.get('c2c_quiet');
+    const before = store.messageMap.get(KEY);
+    counter.notified = 0;
+    const burst: [string, ImMessage][] = [
+      [KEY, msg('n1', 30, { seq: 3 })],
+      ['group_g', msg('g1', 5)],
+      // Late, a repeat with a newer record, and one of the same second stored earlier.
+      [KEY, msg('n0', 15, { seq: 9 })],
+      [KEY, msg('n1', 30, { seq: 3, status: 2 })],
+      [KEY, msg('n2', 30, { seq: 1 })],
+    ];
+
+    for (const [key, message] of burst) store.receiveMessage(key, message);
+    expect(store.messageMap.get(KEY)).toBe(before);
+    expect(store.messageMap.has('group_g')).toBe(false);
+    expect(counter.notified).toBe(0);
+
+    frames.draw();
+    for (const [key, message] of burst) oneByOne.addMessage(key, [message]);
+    expect(counter.notified).toBe(1);
+    expect(ids(store.messageMap.get(KEY))).toEqual(['h1', 'n0', 'h2', 'n2', 'n1']);
+    expect(store.messageMap.get(KEY)).toEqual(oneByOne.messageMap.get(KEY));
+    expect(store.messageMap.get(KEY)?.at(-1)).toBe(burst[3][1]);
+    expect(store.messageMap.get('group_g')).toEqual([burst[1][1]]);
+    expect(store.messageMap.get('c2c_quiet')).toBe(quiet);
+    expect([...store.messageMap.keys()]).toEqual([KEY, 'c2c_quiet', 'group_g']);
+    expect(frames.waiting).toBe(0);
+  });
+
+  const heard = msg('live', 50, { seq: 5, sender: 'peer', elemKind: 1, textElem: { text: '到了' } });
+
+  it.each<[string, (store: CurrentMessageListModel) => void, (list: readonly ImMessage[]) => void]>([
+    ['a recall of it', (store) => store.markRevoked('live', 'peer'), (list) => expect([list[1].isRevoked, list[1].textElem]).toEqual([true, undefined])],
+    ['a read receipt of the peer', (store) => store.updateC2CMessageByUserId('peer'), (list) => expect(list.every((m) => m.isPeerRead)).toBe(true)],
+    ['its removal', (store) => store.removeMessages(KEY, ['live']), (list) => expect(ids(list)).toEqual(['old'])],
+    [
+      'a history page that holds it',
+      (store) => store.addMessage(KEY, [msg('live', 50, { seq: 5, isRead: true })]),
+      (list) => expect(list[1]).toEqual(msg('live', 50, { seq: 5, isRead: true })),
+    ],
+    ['a send', (store) => store.addOneMessageIfNotExits(KEY, msg('mine', 60, { isSelf: true })), (list) => expect(ids(list)).toEqual(['old', 'live', 'mine'])],
+    [
+      'send progress',
+      (store) => store.takeSendProgress(msg('mine', 60, { userId: 'peer', status: 1 }), 40),
+      (list) => expect(ids(list)).toEqual(['old', 'live', 'mine']),
+    ],
+    ['the failure of a send it does not hold', (store) => store.markSendFailed(KEY, 'unknown'), (list) => expect(ids(list)).toEqual(['old', 'live'])],
+  ])('applies a message heard before %s first, in the same change', (_case, change, check) => {
+    const { frames, store, counter } = heardStore();
+    store.addMessage(KEY, [msg('old', 10, { seq: 1 })]);
+    counter.notified = 0;
+    const lines: string[] = [];
+    const restore = captureDebug(lines);
+    try {
+      store.receiveMessage(KEY, heard);
+      change(store);
+    } finally {
+      restore();
+    }
+    expect(counter.notified).toBe(1);
+    check(store.messageMap.get(KEY) ?? []);
+    expect(lines).toEqual([]);
+    const after = store.messageMap.get(KEY);
+    frames.draw();
+    expect(store.messageMap.get(KEY)).toBe(after);
+    expect(counter.notified).toBe(1);
+  });
+
+  it('drops what was heard when cleared: an ended session’s messages never land after it', () => {
+    const { frames, store, counter } = heardStore();
+    store.receiveMessage(KEY, heard);
+    store.clear();
+    frames.draw();
+    expect(store.messageMap.size).toBe(0);
+    expect(counter.notified).toBe(1);
+    expect(frames.waiting).toBe(0);
+    store.receiveMessage(KEY, msg('next', 60));
+    frames.draw();
+    expect(ids(store.messageMap.get(KEY))).toEqual(['next']);
   });
 });

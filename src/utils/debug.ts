@@ -3,7 +3,11 @@ type DebugSink = (...parts: unknown[]) => void;
 
 const silentUnderJest = typeof process !== 'undefined' && process.env?.JEST_WORKER_ID !== undefined;
 
-let sink: DebugSink = silentUnderJest ? () => {} : (...parts) => console.log(...parts);
+// A release build writes none: the console costs time on every event, and nobody reads it there.
+// Code run outside a bundle (the dev stack, scripts) has no `__DEV__` and counts as development.
+const release = typeof __DEV__ !== 'undefined' && !__DEV__;
+
+let sink: DebugSink = silentUnderJest || release ? () => {} : (...parts) => console.log(...parts);
 
 export function debugPrint(...parts: unknown[]): void {
   sink(...parts);

@@ -276,6 +276,8 @@ describe('an answer that lands after the member went back', () => {
     const peer = await handsetOf(app, wang);
     await peer.sendTextToGroup('收到', groupId, 1);
     await act(() => app.im.settled());
+    // The message store takes in live messages at the next frame.
+    act(() => jest.advanceTimersByTime(100));
     const messages = app.stores.get(CurrentMessageListModel).messageMap.get(`group_${groupId}`) ?? [];
     expect(messages.map((message) => message.textElem?.text)).toContain('收到');
   });

@@ -49,6 +49,9 @@ async function openChat(conversationId: string) {
   await navigateToChat(conversationId);
 }
 
+/** The frame comes at which the message and conversation stores take in what the IM service sent. */
+const frameDrawn = () => act(() => jest.advanceTimersByTime(100));
+
 async function goBack() {
   await act(async () => fireEvent.press(screen.getByLabelText('返回')));
   expect(screen.queryByTestId('conversion')).toBeNull();
@@ -134,7 +137,7 @@ describe('opening a one-to-one chat', () => {
     expect(callsOf(app, 'markUserConversationRead')).toHaveLength(0);
   });
 
-  it('shows at once a message the peer sends from their handset, and marks it read', async () => {
+  it('shows a message the peer sends from their handset at the next frame, and marks it read', async () => {
     await openChat(`c2c_${peer}`);
     const handset = createInProcessIm(app.engine);
     await signInAs(handset.service, peer, { sdkAppId: app.signing.imAppId, signingKey: app.signing.imSigningKey });
@@ -142,8 +145,26 @@ describe('opening a one-to-one chat', () => {
       await handset.service.sendTextToUser('到现场了吗', memberId);
       await app.im.settled();
     });
+    await frameDrawn();
     expect(screen.getByText('到现场了吗')).toBeTruthy();
     expect(callsOf(app, 'markUserConversationRead').map((call) => call.args)).toEqual([[peer]]);
+  });
+
+  it('marks a burst of the peer’s messages read once, for the frame that shows them all', async () => {
+    app.engine.admin.sendText(peer, { userId: memberId }, '在吗', 1_700_000_000);
+    await openChat(`c2c_${peer}`);
+    const marked = callsOf(app, 'markUserConversationRead').length;
+    const handset = createInProcessIm(app.engine);
+    await signInAs(handset.service, peer, { sdkAppId: app.signing.imAppId, signingKey: app.signing.imSigningKey });
+    await act(async () => {
+      for (const n of [1, 2, 3, 4, 5, 6, 7, 8]) await handset.service.sendTextToUser(`第${n}张照片`, memberId);
+      await app.im.settled();
+    });
+    expect(screen.queryByText('第1张照片')).toBeNull();
+    await frameDrawn();
+    await act(() => app.im.settled());
+    expect(screen.getByText('第8张照片')).toBeTruthy();
+    expect(callsOf(app, 'markUserConversationRead')).toHaveLength(marked + 1);
   });
 
   it('takes records with absent fields without failing', async () => {
@@ -159,7 +180,7 @@ describe('opening a one-to-one chat', () => {
 });
 
 describe('opening a group chat', () => {
-  it('shows its history and marks the group read on every store notification', async () => {
+  it('shows its history and marks the group read on every change of its list, not of another', async () => {
     const groupId = makeGroup();
     // The member's own message: nothing is unread, and the group is marked read all the same.
     app.engine.admin.sendText(memberId, { groupId }, '集合', 1_700_000_000);
@@ -169,6 +190,9 @@ describe('opening a group chat', () => {
     const marked = callsOf(app, 'markGroupConversationRead').length;
     expect(marked).toBeGreaterThan(0);
     act(() => messages().addMessage('c2c_someone_else', [{ messageId: 'x1', timestamp: 1 }]));
+    await act(() => app.im.settled());
+    expect(callsOf(app, 'markGroupConversationRead')).toHaveLength(marked);
+    act(() => messages().addMessage(`group_${groupId}`, [{ messageId: 'own2', timestamp: 2, isSelf: true }]));
     await act(() => app.im.settled());
     expect(callsOf(app, 'markGroupConversationRead')).toHaveLength(marked + 1);
     expect(callsOf(app, 'markGroupConversationRead').every((call) => call.args[0] === groupId)).toBe(true);
@@ -184,6 +208,7 @@ describe('opening a group chat', () => {
       app.engine.admin.sendText(peer, { groupId }, '第一条群消息');
       await app.im.settled();
     });
+    await frameDrawn();
     expect(screen.getByText('第一条群消息')).toBeTruthy();
     expect(callsOf(app, 'markGroupConversationRead').length).toBeGreaterThan(0);
   });
@@ -565,6 +590,22 @@ describe('where the message area is scrolled', () => {
     await framesPass();
     expect(screen.getByText('我到了')).toBeTruthy();
     expect(showsNewest(31)).toBe(true);
+  });
+
+  it('keeps following when the report of its own move to the end comes after the rows below grew, until the member scrolls up', async () => {
+    receive(30);
+    await openList();
+    await dragTo(30 * rowHeight - windowHeight, 30);
+    await arrives('新的一条');
+    // The move to the end of 31 rows is heard once a burst has made the list 40 rows long.
+    await dragTo(31 * rowHeight - windowHeight, 40);
+    scrollToEnd.mockClear();
+    await grows(40 * rowHeight);
+    expect(scrollToEnd).toHaveBeenCalled();
+    await dragTo(20 * rowHeight, 40);
+    scrollToEnd.mockClear();
+    await grows(41 * rowHeight);
+    expect(scrollToEnd).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -11,9 +11,10 @@ export type ConversationInnerProps = { conversationId: string; type: number; use
 const isUnreadIncoming = (message: ImMessage): boolean => message.isSelf !== true && message.isRead !== true;
 
 /**
- * The message area's list. Every notification of the message store, for any key, is a pass of
- * `getHistroyList`, and so is every change of the conversation's kind or ids; a pass that finds
- * no list under the conversation id keeps what the area showed.
+ * The message area's list. `getHistroyList` runs when the area opens, whenever the conversation's
+ * kind or ids change, and whenever the store holds a new list under the conversation id; a
+ * notification that left that list as it was (a change of another conversation) costs one look-up.
+ * A pass that finds no list under the conversation id keeps what the area showed.
  */
 export function useConversationInnerState({ conversationId, type, userId, groupId }: ConversationInnerProps) {
   const { im } = useServices();
@@ -21,9 +22,11 @@ export function useConversationInnerState({ conversationId, type, userId, groupI
   const [list, setList] = useState<readonly ImMessage[]>([]);
 
   useEffect(() => {
+    let seen: readonly ImMessage[] | undefined;
     const getHistroyList = (map: ReadonlyMap<string, readonly ImMessage[]>) => {
       const held = map.get(conversationId);
-      if (held === undefined) return;
+      if (held === undefined || held === seen) return;
+      seen = held;
       const hasUnread = held.some(isUnreadIncoming);
       setList(held);
       if (type === 2) {

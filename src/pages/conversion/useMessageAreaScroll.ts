@@ -50,10 +50,18 @@ export function useMessageAreaScroll(list: readonly ImMessage[], atEnd: boolean,
     if (crossed || (newLast && last.isSelf === true) || (newLast && atEnd && following.current)) toEnd();
   }, [list, atEnd, toEnd, mergedOlderRef]);
 
+  // No offset seen yet: the first report counts as a move of the member's.
+  const lastOffset = useRef(Number.POSITIVE_INFINITY);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     const slack = followingShare * layoutMeasurement.height;
-    following.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - slack;
+    const nearEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - slack;
+    // The report of the area's own move to the end can come after rows below grew (a burst, a
+    // picture that loaded): it stands as far from the end as the member who scrolled up, but only
+    // the member moves the window towards older messages.
+    const movedUp = contentOffset.y < lastOffset.current;
+    lastOffset.current = contentOffset.y;
+    following.current = nearEnd || (following.current && !movedUp);
   }, []);
 
   const onContentSizeChange = useCallback(() => {

@@ -35,6 +35,17 @@ const settle = async () => {
   await new Promise((resolve) => setImmediate(resolve));
 };
 
+/**
+ * The stores take in the messages and conversation changes the listeners heard at the next frame,
+ * which here (no frames in node) is the stores' timer: the tests that route them run on fake timers.
+ */
+const frameDrawn = () => jest.advanceTimersByTime(100);
+
+const useFrameTimers = () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+};
+
 let engine: ImEngine;
 let stores: StoreRegistry;
 let sessions: SessionGeneration;
@@ -257,6 +268,8 @@ describe('sign-in signal', () => {
 });
 
 describe('message routing', () => {
+  useFrameTimers();
+
   it('files one-to-one messages under the peer and group messages under the group', async () => {
     await openShell();
     const groupId = engine.admin.createGroup({ groupType: 'Work', groupName: '华东查勘一组', ownerId: 'bob', memberIds: ['alice', 'bob'] });
@@ -265,6 +278,7 @@ describe('message routing', () => {
     await bob.sendTextToUser('到现场了吗', 'alice');
     await bob.sendTextToGroup('大家好', groupId, 1);
     await settle();
+    frameDrawn();
     const map = stores.get(CurrentMessageListModel).messageMap;
     expect(map.get('c2c_bob')?.map((m) => m.textElem?.text)).toEqual(['到现场了吗']);
     expect(map.get(`group_${groupId}`)?.map((m) => m.textElem?.text)).toContain('大家好');
@@ -277,6 +291,7 @@ describe('message routing', () => {
   ])('files %s with an empty group id under "group_"', async (_case, type, data) => {
     const { state } = await openShell();
     await state.advancedMsgListener({ type, data });
+    frameDrawn();
     expect([...stores.get(CurrentMessageListModel).messageMap.keys()]).toEqual(['group_']);
   });
 
@@ -285,7 +300,28 @@ describe('message routing', () => {
     const message: ImMessage = { messageId: 'm1', sender: 'bob', timestamp: 10, elemKind: 1, textElem: { text: 'hi' } };
     await state.advancedMsgListener({ type: 'onRecvNewMessage', data: message });
     await state.advancedMsgListener({ type: 'onRecvNewMessage', data: { ...message } });
+    frameDrawn();
     expect(stores.get(CurrentMessageListModel).messageMap.get('c2c_bob')).toHaveLength(1);
+  });
+
+  it('takes a burst of messages and their conversation changes into each store in one change, at the next frame', async () => {
+    await openShell();
+    const messages = stores.get(CurrentMessageListModel);
+    const conversations = stores.get(ConversionModel);
+    const changes = { messages: 0, conversations: 0 };
+    messages.subscribe(() => (changes.messages += 1));
+    conversations.subscribe(() => (changes.conversations += 1));
+    const bob = await peer('bob');
+    const texts = Array.from({ length: 20 }, (_, index) => `第${index + 1}条`);
+    for (const text of texts) await bob.sendTextToUser(text, 'alice');
+    await settle();
+    expect(changes).toEqual({ messages: 0, conversations: 0 });
+    expect(messages.messageMap.has('c2c_bob')).toBe(false);
+
+    frameDrawn();
+    expect(changes).toEqual({ messages: 1, conversations: 1 });
+    expect(messages.messageMap.get('c2c_bob')?.map((m) => m.textElem?.text)).toEqual(texts);
+    expect(conversations.conversionList).toMatchObject([{ conversationId: 'c2c_bob', unreadCount: 20 }]);
   });
 
   it('files send progress under the receiver, in the same list as the peer\'s messages', async () => {
@@ -350,6 +386,7 @@ describe('message routing', () => {
     const direct = await bob.sendTextToUser('地址发错了', 'alice');
     const inGroup = await bob.sendTextToGroup('地址发错了', groupId, 1);
     await settle();
+    frameDrawn();
     const messages = stores.get(CurrentMessageListModel);
     const kept = messages.messageMap.get(`group_${groupId}`)?.find((m) => m.messageId === inGroup.data?.messageId);
 
@@ -386,12 +423,15 @@ describe('message routing', () => {
 });
 
 describe('conversation, friendship and group routing', () => {
+  useFrameTimers();
+
   it('merges conversation changes with their unread counts', async () => {
     await openShell();
     const bob = await peer('bob');
     await bob.sendTextToUser('一', 'alice');
     await bob.sendTextToUser('二', 'alice');
     await settle();
+    frameDrawn();
     const [conversation] = stores.get(ConversionModel).conversionList;
     expect(conversation).toMatchObject({ conversationId: 'c2c_bob', unreadCount: 2 });
   });
@@ -502,6 +542,7 @@ describe('conversation, friendship and group routing', () => {
     await state.conversationListener({ type: 'onConversationChanged', data: null });
     expect(debug.some((line) => line.startsWith('IM事件处理失败 onConversationChanged'))).toBe(true);
     await state.conversationListener({ type: 'onConversationChanged', data: [{ conversationId: 'c2c_bob' }] });
+    frameDrawn();
     expect(stores.get(ConversionModel).conversionList).toHaveLength(1);
   });
 
@@ -583,6 +624,8 @@ describe('reconnect', () => {
 });
 
 describe('lifecycle', () => {
+  useFrameTimers();
+
   it('routes nothing once the shell is closed, so a new shell routes each event once', async () => {
     const first = await openShell();
     first.state.close();
@@ -593,6 +636,7 @@ describe('lifecycle', () => {
     const bob = await peer('bob');
     await bob.sendTextToUser('只收到一次', 'alice');
     await settle();
+    frameDrawn();
     expect(notified).toBe(1);
     expect(second.resets).toEqual([]);
   });
@@ -620,12 +664,26 @@ describe('lifecycle', () => {
     expect(stores.get(KeyBoradModel).keyboardMode).toBe(false);
   });
 
+  it('lets nothing heard in a session land after its kick-off, however soon the next frame comes', async () => {
+    const shell = await openShell();
+    const bob = await peer('bob');
+    await bob.sendTextToUser('还没显示', 'alice');
+    await settle();
+    await peer('alice');
+    await settle();
+    expect(shell.resets).toEqual(['/']);
+    frameDrawn();
+    expect(stores.get(CurrentMessageListModel).messageMap.size).toBe(0);
+    expect(stores.get(ConversionModel).conversionList).toEqual([]);
+  });
+
   it('clears the session stores and returns to a lone login screen on kick-off', async () => {
     const shell = await openShell();
     stores.get(KeyBoradModel).setStatus(false);
     const bob = await peer('bob');
     await bob.sendTextToUser('在吗', 'alice');
     await settle();
+    frameDrawn();
     expect(stores.get(ConversionModel).conversionList).not.toHaveLength(0);
     await peer('alice');
     await settle();

@@ -174,7 +174,7 @@ export class HomePageState {
       const messages = this.deps.stores.get(CurrentMessageListModel);
       if (event.type === 'onRecvNewMessage') {
         const message = event.data as ImMessage;
-        messages.addMessage(receivedMessageKey(message), [message]);
+        messages.receiveMessage(receivedMessageKey(message), message);
       } else if (event.type === 'onRecvC2CReadReceipt') {
         for (const receipt of event.data as ImMessageReceipt[]) {
           messages.updateC2CMessageByUserId(receipt.userId ?? '');
@@ -199,7 +199,7 @@ export class HomePageState {
   readonly conversationListener: ImListener = (event) =>
     this.route(event, () => {
       if (event.type === 'onNewConversation' || event.type === 'onConversationChanged') {
-        this.deps.stores.get(ConversionModel).setConversionList(event.data as ImConversation[]);
+        this.deps.stores.get(ConversionModel).receiveConversations(event.data as ImConversation[]);
       } else {
         debugPrint(event.type + ' emit but no nerver use');
       }

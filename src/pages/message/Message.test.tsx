@@ -218,6 +218,8 @@ describe('live changes', () => {
     await act(async () => {
       await wangHandset.sendTextToUser('补充材料已发', memberId);
       await app.engine.settled();
+      // The conversation store takes in live changes at the next frame.
+      jest.advanceTimersByTime(100);
     });
     const wangRow = within(row(`c2c_${wang}`));
     expect(rowIds()[0]).toBe(`c2c_${wang}`);
@@ -235,6 +237,7 @@ describe('live changes', () => {
       await app.engine.settled();
       await wangHandset.recallMessage(sent.data!.messageId!);
       await app.engine.settled();
+      jest.advanceTimersByTime(100);
     });
     const wangRow = within(row(`c2c_${wang}`));
     expect(wangRow.queryByText('发错了')).toBeNull();
@@ -249,6 +252,8 @@ describe('live changes', () => {
     await act(async () => {
       await wangHandset.sendTextToUser('补充材料已发', memberId);
       await app.engine.settled();
+      // The conversation store takes in live changes at the next frame.
+      jest.advanceTimersByTime(100);
     });
     expect(rowRenders.mock.calls.map(([timestamp]) => timestamp)).toEqual([seconds('2024-05-07T10:00:00+08:00')]);
     rowRenders.mockRestore();

@@ -185,6 +185,8 @@ describe('the picture viewer', () => {
   it('follows the chat: a picture that arrives joins, and one recalled while shown gives way to the next', async () => {
     await openViewer(1);
     await act(async () => sendPicture('d', 3));
+    // The message store takes in live messages at the next frame.
+    act(() => jest.advanceTimersByTime(100));
     expect(counter()).toHaveTextContent('2/4');
 
     const messages = app.stores.get(CurrentMessageListModel);

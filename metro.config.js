@@ -8,6 +8,12 @@ const { require: requireTs } = require('tsx/cjs/api');
 const { releaseWarnings } = requireTs('./src/config/readSettings.ts', __filename);
 const { BUILD_SETTINGS_MODULE, buildSettingsFiles, checkBuildSettings } = requireTs('./scripts/lib/buildSettings.ts', __filename);
 
+// Release exports leave out the exports that nothing imports (Expo's tree shaking, which needs its
+// graph optimisation). A handset's bundle holds every module however it is imported, so this is
+// what makes it lighter; development builds are not affected. Either variable set to 0 turns it off.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 checkBuildSettings(process.env, process.argv);
 for (const warning of releaseWarnings(process.env)) console.warn(warning);
 
@@ -15,6 +21,15 @@ const files = buildSettingsFiles(process.env, process.argv, path.join(__dirname,
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = files.digest;
+
+// In the browser a module is evaluated only when one of its exports is first used, so the start
+// spends nothing before the login screen paints on what that screen never touches (the stores'
+// operations, the requests behind its buttons, its dialogs). Handsets keep Expo's default.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await transformOptions(entryPoints, options, getDependenciesOf);
+  return options.platform === 'web' ? { ...base, transform: { ...base.transform, inlineRequires: true } } : base;
+};
 
 // @noble/hashes maps its own `@noble/hashes/crypto` through its "browser" field to "./crypto.js", a
 // path its "exports" do not list, so Metro warned on every build before taking this very file.

@@ -1,9 +1,9 @@
 import { DarkTheme, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, type ReactElement } from 'react';
-import { useColorScheme } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Suspense, useState, type ReactElement } from 'react';
+import { Dimensions, Platform, useColorScheme } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ServicesProvider, type AppServices } from './AppServices';
 import { GestureRoot } from './common/GestureRoot';
@@ -47,12 +47,23 @@ const fullScreenMedia = { animation: 'fade', contentStyle: { backgroundColor: '#
 
 type Props = { services: AppServices; stores: StoreRegistry };
 
+// The safe-area provider shows nothing until it knows the insets. A handset knows them at start; a
+// browser only once the provider has measured, a render later, and a page not laid out under a
+// notch (no "viewport-fit=cover", as here) has none: the first render goes ahead without insets,
+// and the provider corrects them should its measure differ.
+function firstSafeAreaMetrics(): Metrics | undefined {
+  if (initialWindowMetrics !== null || Platform.OS !== 'web') return initialWindowMetrics ?? undefined;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
+}
+
 /** The application root: the stores and services above every screen, the login screen as "/". */
 export function App({ services, stores }: Props) {
   const scheme = useColorScheme();
+  const [safeAreaMetrics] = useState(firstSafeAreaMetrics);
   return (
     <GestureRoot style={{ flex: 1 }}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         <StoreProvider registry={stores}>
           <ServicesProvider services={services}>
             <ToastHost>

@@ -16,7 +16,7 @@ import type { VoicePlayer } from './platform/media/voice/VoicePlayer';
 import type { WeChatClient } from './platform/weChat/types';
 import type { WebViewControllers } from './platform/webview/WebViewControllers';
 import type { PushClient } from './push/PushClient';
-import type { UserSigSource } from './utils/GenerateTestUserSig';
+import type { UserSigSource } from './utils/UserSigSource';
 
 /** Everything outside the app's own code that a screen may reach, created once by `main`. */
 export type AppServices = {

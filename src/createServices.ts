@@ -7,7 +7,6 @@ import { SessionGeneration } from './backend/SessionGeneration';
 import { SessionStore } from './backend/SessionStore';
 import type { Settings } from './config';
 import type { ImService } from './im/ImService';
-import { WsImService } from './im/ws/WsImService';
 import { HomeShellPush } from './pages/home/HomeShellPush';
 import type { CameraPermission } from './platform/camera/types';
 import type { Clipboard } from './platform/clipboard/types';
@@ -21,7 +20,8 @@ import type { Preferences } from './platform/preferences/types';
 import { SimulatedWeChatClient } from './platform/weChat/SimulatedWeChatClient';
 import { WebViewControllers } from './platform/webview/WebViewControllers';
 import { SimulatedPushClient } from './push/SimulatedPushClient';
-import { GenerateTestUserSig, type UserSigSource } from './utils/GenerateTestUserSig';
+import { createImClient, createTestUserSig } from './signedInServices';
+import type { UserSigSource } from './utils/UserSigSource';
 
 /**
  * The outside components a build runs on: the handset's own in the app, fakes and the in-process
@@ -43,7 +43,7 @@ export type ServiceParts = {
 function createUserSigSource(settings: Settings, backend: BackendClient, session: SessionStore): UserSigSource {
   return settings.imUserSigUrl !== undefined
     ? new RemoteUserSigSource(backend, session, settings.imUserSigUrl)
-    : new GenerateTestUserSig(settings.imAppId, settings.imSigningKey);
+    : createTestUserSig(settings.imAppId, settings.imSigningKey);
 }
 
 /** The services object of one run, made once at start-up and handed to every screen. */
@@ -56,7 +56,7 @@ export function createServices(settings: Settings, parts: ServiceParts): AppServ
     settings,
     im:
       parts.im ??
-      new WsImService({ url: settings.imServiceUrl, uploadUrl: `${settings.backendBaseUrl}/im/upload`, userSigs: userSig }),
+      createImClient({ url: settings.imServiceUrl, uploadUrl: `${settings.backendBaseUrl}/im/upload`, userSigs: userSig }),
     backend,
     session,
     sessionGeneration: new SessionGeneration(),

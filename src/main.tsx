@@ -4,18 +4,10 @@ import { Platform } from 'react-native';
 import { App } from './App';
 import { loadSettings } from './config';
 import { createServices, type ServiceParts } from './createServices';
-import { DeviceCameraPermission } from './platform/camera/DeviceCameraPermission';
-import { DeviceClipboard } from './platform/clipboard/DeviceClipboard';
 import { HandsetDeviceInfo } from './platform/device/HandsetDeviceInfo';
-import { DeviceFileDownloader } from './platform/files/DeviceFileDownloader';
 import { DeviceLinkOpener } from './platform/links/DeviceLinkOpener';
-import { DevicePhotoLibrary } from './platform/media/library/DevicePhotoLibrary';
-import { DeviceDocumentPicker } from './platform/media/pickers/DeviceDocumentPicker';
-import { DeviceMediaPicker } from './platform/media/pickers/DeviceMediaPicker';
-import { DeviceThumbnailMaker } from './platform/media/video/DeviceThumbnailMaker';
-import { DeviceVideoPlayback } from './platform/media/video/DeviceVideoPlayback';
-import { DeviceVoiceRecorder } from './platform/media/voice/DeviceVoiceRecorder';
 import { SecurePreferences } from './platform/preferences/SecurePreferences';
+import { signedInDeviceParts } from './platform/signedInDeviceParts';
 import { StoreRegistry } from './stores/StoreRegistry';
 
 /** The handset's own components, or the browser's in the web build. */
@@ -24,17 +16,7 @@ function deviceParts(): ServiceParts {
     preferences: new SecurePreferences(),
     device: new HandsetDeviceInfo(),
     links: new DeviceLinkOpener(),
-    camera: new DeviceCameraPermission(),
-    clipboard: new DeviceClipboard(),
-    media: {
-      createVoiceRecorder: () => new DeviceVoiceRecorder(),
-      createVideoPlayback: (source) => new DeviceVideoPlayback(source),
-      createMediaPicker: () => new DeviceMediaPicker(),
-      createThumbnailMaker: () => new DeviceThumbnailMaker(),
-      createDocumentPicker: () => new DeviceDocumentPicker(),
-      createPhotoLibrary: () => new DevicePhotoLibrary(),
-    },
-    fileDownloader: new DeviceFileDownloader(),
+    ...signedInDeviceParts(),
   };
 }
 

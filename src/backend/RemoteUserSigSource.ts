@@ -1,4 +1,4 @@
-import { UserSigUnavailable, type UserSigSource } from '../utils/GenerateTestUserSig';
+import { UserSigUnavailable, type UserSigSource } from '../utils/UserSigSource';
 
 import type { BackendClient } from './BackendClient';
 import type { SessionStore } from './SessionStore';

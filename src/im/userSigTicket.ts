@@ -2,7 +2,8 @@ import { hmac } from '@noble/hashes/hmac';
 import { sha256 } from '@noble/hashes/sha256';
 import { utf8ToBytes } from '@noble/hashes/utils';
 import { fromUint8Array } from 'js-base64';
-import { deflate } from 'pako';
+// pako's deflate half alone: its inflate has no use in the app, and the output is pako's own.
+import { deflate } from 'pako/lib/deflate.js';
 
 // The user signature the IM service admits a member with: a JSON ticket carrying an HMAC-SHA256 of
 // its fields under the application's signing key, deflated and Base64-encoded with URL-safe

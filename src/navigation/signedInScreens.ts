@@ -1,6 +1,8 @@
-// The screens a member reaches only once signed in. The web build loads them as one file of their
-// own (stackScreens.web.tsx), so the home shell and the chat share their libraries without a
-// common file that the start would have to fetch as well.
+// The screens a member reaches only once signed in, and the device's components that only they
+// use. The web build loads them as one file of their own (stackScreens.web.tsx,
+// platform/signedInDeviceParts.web.ts), so the screens and those components share their libraries
+// without a common file that the start would have to fetch as well.
+export { createSignedInDeviceParts } from '../platform/signedInDevice';
 export { AllMembers } from '../pages/allMembers/AllMembers';
 export { BlackList } from '../pages/blackList/BlackList';
 export { ChooseContact } from '../pages/contact/ChooseContact';

@@ -1,12 +1,15 @@
 import { lazy, type ComponentType } from 'react';
 
+import { signedInDevicePartsLoaded } from '../platform/signedInDeviceParts';
+
 import type * as SignedInScreens from './signedInScreens';
 
 // The start shows the login screen only: the screens behind it, with what only they use
-// (gestures, the recycling list, the chat's bubbles and panels), are fetched when the first of
-// them opens.
+// (gestures, the recycling list, the chat's bubbles and panels, the media components), are
+// fetched when the first of them opens.
 let loaded: typeof SignedInScreens | undefined;
-const load = () => import('./signedInScreens').then((screens) => (loaded = screens));
+const load = () =>
+  Promise.all([import('./signedInScreens'), signedInDevicePartsLoaded()]).then(([screens]) => (loaded = screens));
 
 /**
  * A screen that suspends only while its file is on its way. Once the file is in, the screen renders

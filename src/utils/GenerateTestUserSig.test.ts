@@ -115,6 +115,16 @@ describe('GenerateTestUserSig.genSig', () => {
     ms += 60_000;
     expect(decode(generator.genSig('u1')).ticket['TLS.time']).toBe((first as number) + 60);
   });
+  // The IM service and the backend's signer read this exact text: the deflate (zlib level 6,
+  // window 15, memLevel 8) must keep giving the bytes it gave when the format was fixed.
+  it.each([
+    ['member_1001', 'eJyrVgrxCdYrSy1SslIy0jNQ0gHzM1NS80oy0zLBwrmpuUmpRfGGBgaGUOnilOzEgoLMFCUrQxOgqJGxiakZRCa1oiCzKFXJysjU0sjAwAAiWJKZCxQyNDeAAqghmelAwy1MgtMqSiJcIt39Qp1Mg0w9-F2NzXxcPRODPSrcS3Oc-f0KgryKM7STgzxtlWoB8*cx3Q__'],
+    ['张三😀', 'eJyrVgrxCdYrSy1SslIy0jNQ0gHzM1NS80oy0zLBwk-3LHiyo-PD-BkNUNnilOzEgoLMFCUrQxMDA0MjYxNTM4hMakVBZlGqkpWRqaWRgYEBRLAkMxcoZGhuAAVQQzLTgWYbOwdUlJT4*-s4puZmphR7RYQ6*6cFVJS55KZZOoc5eztXaRsaJ5X4JxuF2irVAgDWLzYa'],
+    ['', 'eJwtzM0KwjAQBOB32atSNmniT8Fb9VAED-UFhETdxkpMy-ZHfHdLm7nNNzBfuJ7LhG2ADGSCsJ47Gftu6U4zR2uMu3lPBjKhEIVMld4si*09BQuZ1HuJiAu2VE8kthgTT*gxPZ6YVkNgxU-O625k1*3oc3z1FyqqMteycrqwg03N2Bzg9wfkLTCe'],
+    ['M10000002'.repeat(40), 'eJyrVgrxCdYrSy1SslIy0jNQ0gHzM1NS80oy0zLBwr6GBmBgNMqgKQMa9sUp2YkFBZkpSlaGJgYGhkbGJqZmEJnUioLMolQlKyNTSyOgBohgSWYuUMjQ3AAKoIZkpgNjLsWtKCDN1zQ3Ob8y0DMj1z-PK9El36s8UTvKoiQstbwiwDmo3CnZN8A02MBWqRYAvbV4FA__'],
+  ])('gives %j the very signature it always had', (identifier, signature) => {
+    expect(generatorAt(T0).genSig(identifier)).toBe(signature);
+  });
 });
 
 describe('GenerateTestUserSig._escape', () => {

@@ -2,22 +2,9 @@ import { fromUint8Array } from 'js-base64';
 
 import { deflateUserSigTicket, escapeUserSig, USER_SIG_EXPIRE_SECONDS, userSigHmac, userSigTicket } from '../im/userSigTicket';
 
-/** Where callers get a user signature from; a build may fetch it from a server instead. */
-export type UserSigSource = {
-  /** Rejects with `UserSigUnavailable` when no signature can be had. */
-  genSig(identifier: string): string | Promise<string>;
-};
+import type { UserSigSource } from './UserSigSource';
 
-/** No signature came; `transient` when asking again later may give one (the network failed). */
-export class UserSigUnavailable extends Error {
-  constructor(
-    reason: string,
-    readonly transient = false,
-  ) {
-    super(`用户签名获取失败: ${reason}`);
-    this.name = 'UserSigUnavailable';
-  }
-}
+export { UserSigUnavailable, type UserSigSource } from './UserSigSource';
 
 export type GenerateTestUserSigOptions = {
   /** Milliseconds since 1970-01-01 00:00 UTC. */

@@ -1,4 +1,4 @@
-import { UserSigUnavailable, type UserSigSource } from '../../utils/GenerateTestUserSig';
+import { UserSigUnavailable, type UserSigSource } from '../../utils/UserSigSource';
 import { debugPrint } from '../../utils/debug';
 import { ConnectivityValue } from '../ConnectivityValue';
 import type { ImConnectivity, ImOperation, ImReceiver, ImService, ImVideoContent } from '../ImService';

@@ -1,192 +1,149 @@
-// Figure 4: the chat in Chromium. Ours is the web build of the app against a dev stack of its own,
-// the peer a page of its own build over the same records. For each: the time from opening the
-// chat until its newest rows show, the elements of the chat screen once it holds 1,000 messages,
-// the frames longer than one 60 Hz frame while scrolling twenty screens towards older messages,
-// and the long tasks over 50 ms in all of that.
-import { mkdirSync, readFileSync } from 'node:fs';
+// Figure 4: the chat and the start in Chromium. Ours is the web build of the app against a dev
+// stack of its own; the peer a page of its own build over the same records, delivered over a socket
+// the same way; for the start, a blank Expo app exported and served as ours is. Each repeat takes
+// both sides in turn, the side that goes first changing from one repeat to the next, and every
+// scene on a new stack and in a new browser context.
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { sampleVideo } from '../../devstack/seed/media/sampleVideo';
-import { toneWav } from '../../devstack/seed/media/toneWav';
-import { pictureSize } from '../../devstack/server/pictureSize';
 import { startDevStack, type DevStack } from '../../devstack/server/startDevStack';
-import { c2cKey } from '../../src/im/conversationKey';
 
-import { median, quick, reportRows, type BenchRow } from './benchRows';
-import { buildPeerScript, writePeerPage } from './browser/buildPeerPage';
-import { installProbes } from './browser/pageProbes';
-import { benchMembers, isOwnAt, mixedContent, timestampAt, type BenchMedia } from './fixtures/mixedChat';
+import { quick, reportRows, sampledRow, type BenchRow } from './benchRows';
+import { ensureBlankAppExports } from './blankAppExport';
+import { benchPage, CPU_SLOWDOWN, newContext, throttleCpu, textAt, whenTextShows } from './browser/benchPage';
+import { buildPeerPage } from './browser/buildPeerPage';
+import { BURST, HISTORY_PAGE, measureChat, SCREENS, SHOWN, timeOpening, type ChatFigures, type ChatSide } from './browser/chatFigures';
+import { measureFirstPaint, type PaintFigures } from './browser/firstPaint';
+import { HEAP_CHAT, measureHeap, type HeapFigures, type HeapSide } from './browser/heapFigures';
+import { addPeerMember, fixtureRecords, history, leaveChat, logIn, sendMessages, storeMedia, tapConversation } from './browser/ourApp';
+import { startPeerServer, type PeerServer } from './browser/peerServer';
+import type { BenchMedia } from './fixtures/mixedChat';
 import { installPeer } from './peer/installPeer';
 
-const root = path.resolve(__dirname, '..', '..');
-const WIDTH = 390;
-const HEIGHT = 844;
-const SHOWN = 1000;
-const SCREENS = 20;
-const STEP = 100;
-/** What the chat screen fetches of the history when it opens. */
-const HISTORY_PAGE = 100;
-const FRAME_MS = 1000 / 60;
-// After the newest rows show, the chat has this long to finish what opening it started.
-const SETTLE_MS = 1500;
 const REPEATS = quick ? 1 : 5;
+const PAINT_REPEATS = quick ? 3 : 9;
 const PEER_NAME = 'react-native-gifted-chat 3.4.0';
-const PEER_PATH = '/bench-peer/';
-const own = { mobile: '13800138000', ...benchMembers.own };
-const peer = benchMembers.peer;
+const BLANK_APP = 'blank Expo SDK 56 app';
+/** The one line the blank app shows (blankApp/App.tsx). */
+const BLANK_APP_TEXT = 'Open up App.tsx to start working on your app!';
+const PEER_SCREEN = 'GC_WRAPPER';
+const OUR_SCREEN = 'conversion';
 
-/** The text of message `index` of the fixture; the bench opens and scrolls by texts of text messages. */
-function textAt(index: number): string {
-  const content = mixedContent(index, {} as BenchMedia);
-  if (content.elemKind !== 1 || typeof content.textElem.text !== 'string') throw new Error(`message ${index} is not a text`);
-  return content.textElem.text;
-}
+type Side = 'ours' | 'peer';
+/** Ours first in even repeats, the peer first in odd ones. */
+const sidesIn = (repeat: number): Side[] => (repeat % 2 === 0 ? ['ours', 'peer'] : ['peer', 'ours']);
 
-/** The fixture's media in the stack's media store, by their addresses. */
-function storeMedia(stack: DevStack): BenchMedia {
-  const video = sampleVideo(2);
-  const add = (name: string, type: string, data: Buffer) => stack.url + stack.media.add(name, type, data);
-  const picture = readFileSync(path.join(root, 'assets', 'images', 'home_bg.png'));
-  return {
-    picture: add('home_bg.png', 'image/png', picture),
-    pictureSize: pictureSize(picture),
-    voice: add('voice.wav', 'audio/wav', toneWav({ seconds: 1, hz: 660 })),
-    video: add('video.mp4', 'video/mp4', video.mp4),
-    snapshot: add('video-snapshot.png', 'image/png', video.snapshot),
-    document: add('notes.txt', 'text/plain', Buffer.from('车险查勘注意事项\n', 'utf8')),
-    link: `${stack.url}/docs/custom-message.html`,
-  };
-}
+type Scene = { browser: Browser; stack: DevStack; media: BenchMedia; peer: PeerServer };
 
-/** Messages `from` to `from + count` of the fixture; `fromPeer` sends them all as the peer's. */
-function sendMessages(stack: DevStack, media: BenchMedia, from: number, count: number, fromPeer = false): void {
-  for (let index = from; index < from + count; index += 1) {
-    const sender = isOwnAt(index) && !fromPeer ? own.userId : peer.userId;
-    const receiver = sender === own.userId ? peer.userId : own.userId;
-    stack.engine.admin.sendMessage(sender, { userId: receiver }, mixedContent(index, media), timestampAt(index));
+async function inContext<T>(browser: Browser, run: (context: BrowserContext) => Promise<T>): Promise<T> {
+  const context = await newContext(browser);
+  try {
+    return await run(context);
+  } finally {
+    await context.close();
   }
 }
 
-type Figures = {
-  /** From the moment the chat has its records (ours: the history's answer; the peer: at once). */
-  shownMs: number;
-  /** Ours only: from the tap, through the two requests the chat screen makes before it has them. */
-  fromTapMs: number;
-  longTasks: number;
-  nodes: number;
-  slowFrames: number;
-};
+/** Our chat with the newest page of its history at the IM service, logged in and on the list. */
+function ourSide(scene: Scene, page: Page): ChatSide {
+  return {
+    page,
+    screenTestId: OUR_SCREEN,
+    open: () => tapConversation(page),
+    sendLive: (from, count) => sendMessages(scene.stack, scene.media, from, count, true),
+  };
+}
 
-const SHOW_TIMEOUT_MS = 30_000;
+/** The peer's page, its socket open, its chat not yet mounted. */
+async function peerSide(scene: Scene, context: BrowserContext): Promise<ChatSide> {
+  const { peer, media } = scene;
+  const page = await benchPage(context);
+  await page.goto(peer.pageUrl);
+  await page.waitForFunction(() => window.peerPage !== undefined);
+  return {
+    page,
+    screenTestId: PEER_SCREEN,
+    open: () => page.evaluate(() => window.peerPage?.open()),
+    sendLive: (from, count) => peer.sendLive(fixtureRecords(media, from, count, true)),
+  };
+}
 
-const whenTextShows = (page: Page, text: string) =>
-  page.evaluate(([shown, timeoutMs]) => window.bench.whenTextShows(shown, timeoutMs), [text, SHOW_TIMEOUT_MS] as const);
+/** The chat's figures, and for ours the time from the tap until the newest rows show. */
+async function chatOf(scene: Scene, side: Side): Promise<{ figures: ChatFigures; fromTapMs?: number }> {
+  return inContext(scene.browser, async (context) => {
+    if (side === 'peer') {
+      scene.peer.setHistory(history(scene.media, HISTORY_PAGE));
+      return { figures: await measureChat(await peerSide(scene, context)) };
+    }
+    addPeerMember(scene.stack);
+    sendMessages(scene.stack, scene.media, 0, HISTORY_PAGE, false);
+    const page = await logIn(context, scene.stack);
+    const figures = await measureChat(ourSide(scene, page));
+    const openedAt = await page.evaluate(() => window.bench.openedAt() ?? Number.NaN);
+    return { figures, fromTapMs: figures.opening.shownAt - openedAt };
+  });
+}
 
-const longTasksSince = (page: Page, time: number) => page.evaluate((since) => window.bench.longTasksSince(since), time);
-
-async function scrollFigures(page: Page, screenTestId: string) {
-  const nodes = await page.evaluate((testId) => window.bench.nodesInside(testId), screenTestId);
-  const gaps = await page.evaluate(([testId, distance, step]) => window.bench.scrollUp(testId, distance, step), [screenTestId, SCREENS * HEIGHT, STEP] as const);
-  // Frame times jitter by a tenth of a millisecond around 16.7 ms: a gap half a frame over that
-  // is a frame the page missed.
-  return { nodes, slowFrames: gaps.filter((gap) => gap > FRAME_MS * 1.5).length };
+/** The opening alone, the CPU slowed from just before the chat opens until its rows show. */
+async function slowedOpeningOf(scene: Scene, side: Side): Promise<number> {
+  return inContext(scene.browser, async (context) => {
+    let chat: ChatSide;
+    if (side === 'peer') {
+      scene.peer.setHistory(history(scene.media, HISTORY_PAGE));
+      chat = await peerSide(scene, context);
+    } else {
+      addPeerMember(scene.stack);
+      sendMessages(scene.stack, scene.media, 0, HISTORY_PAGE, false);
+      chat = ourSide(scene, await logIn(context, scene.stack));
+    }
+    const cdp = await context.newCDPSession(chat.page);
+    await throttleCpu(cdp, CPU_SLOWDOWN);
+    const { shownMs } = await timeOpening(chat);
+    await throttleCpu(cdp, 1);
+    return shownMs;
+  });
 }
 
 /**
- * A page that takes the probes: tsx keeps function names by wrapping functions in `__name`, which
- * the page must know when a function's text is sent there.
+ * Ours: the 5,000 arrive while the member is on the list, so the chat opens holding them all, as
+ * the peer's is mounted with them all.
  */
-async function benchPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-  await page.addInitScript(installProbes);
-  return page;
-}
-
-/** Our chat: log in, open the conversation, let the rest of the 1,000 messages arrive, scroll. */
-async function measureOurs(browser: Browser, stack: DevStack, media: BenchMedia): Promise<Figures> {
-  stack.engine.admin.ensureUser(peer.userId, { nickName: peer.nickName });
-  stack.engine.admin.makeFriends(own.userId, peer.userId);
-  sendMessages(stack, media, 0, SHOWN);
-  const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT }, locale: 'zh-CN' });
-  const page = await benchPage(context);
-  await page.goto(`${stack.url}/client/`);
-  await page.getByPlaceholder('请输入用户名').fill(own.mobile);
-  await page.getByTestId('login.agreement.checkbox').click();
-  await page.getByTestId('login.code.button').click();
-  await page.getByTestId('login.code.button').filter({ hasText: '60' }).waitFor();
-  const answer = await page.request.get(`${stack.url}/__test/sms-code?mobile=${own.mobile}`);
-  const { result } = (await answer.json()) as { result: { code: string } };
-  await page.getByPlaceholder('请输入验证码').fill(result.code);
-  await page.getByText('登录', { exact: true }).click();
-  await page.getByTestId('home.tab.2').click();
-  const row = page.getByTestId(`message.row.${c2cKey(peer.userId)}`);
-  await row.waitFor();
-
-  await page.evaluate(() => window.bench.markOpeningClick());
-  await row.click();
-  const shown = await whenTextShows(page, textAt(SHOWN - 1));
-  const { opened, history } = await page.evaluate(() => ({
-    opened: window.bench.openedAt() ?? Number.NaN,
-    history: window.bench.historyArrivedAt() ?? Number.NaN,
-  }));
-  await page.waitForTimeout(SETTLE_MS);
-  const openLongTasks = await longTasksSince(page, opened);
-
-  // The chat opens with the newest page of its history; the rest of 1,000 arrive while it is open,
-  // from the peer, since the IM service hands a member's own messages sent elsewhere to nobody.
-  const live = SHOWN - HISTORY_PAGE;
-  sendMessages(stack, media, SHOWN, live, true);
-  await page.evaluate(([shown, newest, timeoutMs]) => window.bench.followToNewest(shown, newest, timeoutMs), ['conversion', textAt(SHOWN + live - 1), 120_000] as const);
-  await page.waitForTimeout(SETTLE_MS);
-
-  const scrolled = await page.evaluate(() => performance.now());
-  const { nodes, slowFrames } = await scrollFigures(page, 'conversion');
-  const scrollLongTasks = await longTasksSince(page, scrolled);
-  await context.close();
-  return { shownMs: shown - history, fromTapMs: shown - opened, longTasks: openLongTasks + scrollLongTasks, nodes, slowFrames };
-}
-
-/** The peer's page: its chat is open and empty until the 1,000 messages reach its store. */
-async function measurePeer(browser: Browser, stack: DevStack, pageDir: string): Promise<Figures> {
-  const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT }, locale: 'zh-CN' });
-  // Served as if from the stack, whose media the page shows: Chromium lets no page of another
-  // origin load from a loopback address.
-  await context.route(`${stack.url}${PEER_PATH}*`, (route) =>
-    route.fulfill({ path: path.join(pageDir, path.basename(new URL(route.request().url()).pathname)) }),
-  );
-  const page = await benchPage(context);
-  await page.goto(`${stack.url}${PEER_PATH}index.html`);
-  await page.waitForFunction(() => typeof window.deliverRecords === 'function');
-  const opened = await page.evaluate(() => {
-    const now = performance.now();
-    window.deliverRecords?.();
-    return now;
+async function heapOf(scene: Scene, side: Side): Promise<HeapFigures> {
+  return inContext(scene.browser, async (context) => {
+    let chat: ChatSide;
+    let leave: () => Promise<void>;
+    if (side === 'peer') {
+      scene.peer.setHistory(fixtureRecords(scene.media, 0, HEAP_CHAT, true).reverse());
+      chat = await peerSide(scene, context);
+      const { page } = chat;
+      leave = async () => {
+        await page.evaluate(() => window.peerPage?.close());
+        await page.getByTestId(PEER_SCREEN).waitFor({ state: 'detached' });
+      };
+    } else {
+      addPeerMember(scene.stack);
+      const page = await logIn(context, scene.stack);
+      sendMessages(scene.stack, scene.media, 0, HEAP_CHAT, true);
+      await whenTextShows(page, textAt(HEAP_CHAT - 1), 300_000);
+      chat = ourSide(scene, page);
+      leave = () => leaveChat(page);
+    }
+    const heapSide: HeapSide = { ...chat, cdp: await context.newCDPSession(chat.page), leave };
+    return measureHeap(heapSide);
   });
-  const shown = await whenTextShows(page, textAt(SHOWN - 1));
-  await page.waitForTimeout(SETTLE_MS);
-  const openLongTasks = await longTasksSince(page, opened);
-  const scrolled = await page.evaluate(() => performance.now());
-  const { nodes, slowFrames } = await scrollFigures(page, 'GC_WRAPPER');
-  const scrollLongTasks = await longTasksSince(page, scrolled);
-  await context.close();
-  return { shownMs: shown - opened, fromTapMs: Number.NaN, longTasks: openLongTasks + scrollLongTasks, nodes, slowFrames };
 }
-
-type ProjectModule = {
-  findChromium: () => string | undefined;
-  webBuildEnv: (port: number) => NodeJS.ProcessEnv;
-  ensureWebBuild: (env: NodeJS.ProcessEnv) => Promise<string | undefined>;
-};
-type PortsModule = { testStackPort: () => Promise<number> };
 
 async function main() {
   const [projectModule, portsModule] = ['../lib/project.mjs', '../lib/ports.mjs'];
-  const { findChromium, webBuildEnv, ensureWebBuild } = (await import(projectModule)) as ProjectModule;
-  const { testStackPort } = (await import(portsModule)) as PortsModule;
+  const { findChromium, webBuildEnv, ensureWebBuild } = (await import(projectModule)) as {
+    findChromium: () => string | undefined;
+    webBuildEnv: (port: number) => NodeJS.ProcessEnv;
+    ensureWebBuild: (env: NodeJS.ProcessEnv) => Promise<string | undefined>;
+  };
+  const { testStackPort } = (await import(portsModule)) as { testStackPort: () => Promise<number> };
   const executablePath = findChromium();
   if (executablePath === undefined) throw new Error('no Chromium found: install chromium or set CHROMIUM_PATH');
   installPeer();
@@ -194,52 +151,91 @@ async function main() {
   const port = await testStackPort();
   const clientRoot = await ensureWebBuild(webBuildEnv(port));
   if (clientRoot === undefined) throw new Error('the web build for the bench did not build; see the messages above');
-
+  const blank = await ensureBlankAppExports();
   const pageDir = path.join(tmpdir(), 'survey-im-bench-peer-page');
   mkdirSync(pageDir, { recursive: true });
-  await buildPeerScript(pageDir);
+  await buildPeerPage(pageDir);
+
+  const chats: Record<Side, ChatFigures[]> = { ours: [], peer: [] };
+  const fromTap: number[] = [];
+  const slowedOpenings: Record<Side, number[]> = { ours: [], peer: [] };
+  const heaps: Record<Side, HeapFigures[]> = { ours: [], peer: [] };
+  const paints: Record<Side, PaintFigures[]> = { ours: [], peer: [] };
 
   const browser = await chromium.launch({ executablePath });
-  const ours: Figures[] = [];
-  const peers: Figures[] = [];
+  const peer = await startPeerServer(pageDir);
+  // A stack of its own for each scene: fresh records, and a number gets one login code a minute.
+  const inScene = async <T>(run: (scene: Scene) => Promise<T>): Promise<T> => {
+    const stack = await startDevStack({ port, clientRoot, seed: true, testMode: true, log: () => {} });
+    try {
+      return await run({ browser, stack, media: storeMedia(stack), peer });
+    } finally {
+      await stack.close();
+    }
+  };
   try {
-    // A stack of its own for each repeat: a number gets one login code a minute.
     for (let repeat = 0; repeat < REPEATS; repeat += 1) {
-      const stack = await startDevStack({ port, clientRoot, seed: true, testMode: true, log: () => {} });
-      try {
-        const media = storeMedia(stack);
-        ours.push(await measureOurs(browser, stack, media));
-        await writePeerPage(pageDir, media, SHOWN);
-        peers.push(await measurePeer(browser, stack, pageDir));
-      } finally {
-        await stack.close();
+      for (const side of sidesIn(repeat)) {
+        const { figures, fromTapMs } = await inScene((scene) => chatOf(scene, side));
+        chats[side].push(figures);
+        if (fromTapMs !== undefined) fromTap.push(fromTapMs);
       }
+      for (const side of sidesIn(repeat)) slowedOpenings[side].push(await inScene((scene) => slowedOpeningOf(scene, side)));
+      for (const side of sidesIn(repeat)) heaps[side].push(await inScene((scene) => heapOf(scene, side)));
+    }
+    // Both served by a dev stack at /client/, the blank app by one of its own on a free port.
+    const ourStack = await startDevStack({ port, clientRoot, seed: true, testMode: true, log: () => {} });
+    const blankStack = await startDevStack({ port: 0, clientRoot: blank.web, log: () => {} });
+    try {
+      for (let repeat = 0; repeat < PAINT_REPEATS; repeat += 1) {
+        for (const side of sidesIn(repeat)) {
+          paints[side].push(
+            side === 'ours'
+              ? await measureFirstPaint(browser, `${ourStack.url}/client/`, { placeholder: '请输入用户名' })
+              : await measureFirstPaint(browser, `${blankStack.url}/client/`, { text: BLANK_APP_TEXT }),
+          );
+        }
+      }
+    } finally {
+      await ourStack.close();
+      await blankStack.close();
     }
   } finally {
+    await peer.close();
     await browser.close();
   }
 
   const section = '4. Chromium, web build';
-  const row = (figure: string, unit: string, pick: (figures: Figures) => number): BenchRow => ({
-    section,
-    figure,
-    unit,
-    ours: median(ours.map(pick)),
-    peer: median(peers.map(pick)),
-    peerName: PEER_NAME,
-  });
+  const chatRow = (figure: string, unit: string, pick: (figures: ChatFigures) => number): BenchRow =>
+    sampledRow({ section, figure, unit, peerName: PEER_NAME }, chats.ours.map(pick), chats.peer.map(pick));
+  const burstOf = `burst of ${BURST.toLocaleString('en')} live messages into the open chat of ${SHOWN.toLocaleString('en')}`;
+  const heapRow = (figure: string, pick: (figures: HeapFigures) => number): BenchRow =>
+    sampledRow({ section, figure, unit: 'MB', peerName: PEER_NAME }, heaps.ours.map(pick), heaps.peer.map(pick));
+  const paintRow = (figure: string, pick: (figures: PaintFigures) => number): BenchRow =>
+    sampledRow({ section, figure, unit: 'ms', peerName: BLANK_APP }, paints.ours.map(pick), paints.peer.map(pick));
+  const heapChat = `chat of ${HEAP_CHAT.toLocaleString('en')}`;
   reportRows('browser', [
-    row('time until the newest rows show, from the records in hand', 'ms', (figures) => figures.shownMs),
-    {
-      section,
-      figure: 'time from the tap until the newest rows show, with the two requests of the chat (no peer: it makes none)',
-      unit: 'ms',
-      ours: median(ours.map((figures) => figures.fromTapMs)),
-      peer: null,
-    },
-    row('long tasks over 50 ms (opening and scrolling)', 'tasks', (figures) => figures.longTasks),
-    row('DOM nodes of the chat screen, 1,000 messages', 'nodes', (figures) => figures.nodes),
-    row(`frames over 16.7 ms scrolling up ${SCREENS} screens`, 'frames', (figures) => figures.slowFrames),
+    chatRow('time until the newest rows show, from the records in hand', 'ms', (figures) => figures.opening.shownMs),
+    sampledRow(
+      { section, figure: 'time from the tap until the newest rows show, through the requests of the chat (ours only)', unit: 'ms' },
+      fromTap,
+      null,
+    ),
+    chatRow('long tasks over 50 ms (opening and scrolling)', 'tasks', (figures) => figures.longTasks),
+    chatRow(`DOM nodes of the chat screen, ${SHOWN.toLocaleString('en')} messages`, 'nodes', (figures) => figures.nodes),
+    chatRow(`frames over 16.7 ms scrolling up ${SCREENS} screens`, 'frames', (figures) => figures.slowScrollFrames),
+    chatRow(`${burstOf}: time until the last shows`, 'ms', (figures) => figures.burstMs),
+    chatRow(`${burstOf}: longest task (0: none over 50 ms)`, 'ms', (figures) => figures.burstLongestTaskMs),
+    chatRow(`${burstOf}: frames over 16.7 ms`, 'frames', (figures) => figures.slowBurstFrames),
+    sampledRow(
+      { section, figure: `CPU slowed ${CPU_SLOWDOWN}×: time until the newest rows show, from the records in hand`, unit: 'ms', peerName: PEER_NAME },
+      slowedOpenings.ours,
+      slowedOpenings.peer,
+    ),
+    paintRow(`CPU slowed ${CPU_SLOWDOWN}×, empty cache: first paint of the login form (blank app: of its text)`, (figures) => figures.shownMs),
+    paintRow(`CPU slowed ${CPU_SLOWDOWN}×, empty cache: first contentful paint of the start page`, (figures) => figures.contentfulMs),
+    heapRow(`JS heap before the ${heapChat} opens`, (figures) => figures.beforeMb),
+    heapRow(`JS heap after the ${heapChat} was opened, scrolled and left`, (figures) => figures.afterMb),
   ]);
 }
 

@@ -2,6 +2,7 @@
 // conversation list and one open chat subscribed as the screens subscribe. Ours goes through
 // HomePageState's listeners into the real stores; the peer is the same events into a store kept
 // the way a tutorial chat keeps its state. Also the two store operations that take whole pages.
+// Every figure has a sample per repeat, so each row carries its spread.
 import { performance } from 'node:perf_hooks';
 
 import { ImEngine } from '../../devstack/engine/ImEngine';
@@ -17,9 +18,10 @@ import { StoreRegistry } from '../../src/stores/StoreRegistry';
 import { GenerateTestUserSig } from '../../src/utils/GenerateTestUserSig';
 import { captureDebug } from '../../src/utils/debug';
 
-import { median, quick, reportRows, type BenchRow } from './benchRows';
+import { median, quick, reportRows, sampledRow, type BenchRow } from './benchRows';
 import { benchMembers } from './fixtures/mixedChat';
 import { TutorialChatStore } from './routing/TutorialChatStore';
+import { FRAME_MS, drawFrame, installBenchFrames } from './routing/benchFrames';
 import { history, imEvents, openChatKey, type RoutedEvent } from './routing/imEvents';
 
 const EVENTS = 10_000;
@@ -28,11 +30,10 @@ const REPEATS = quick ? 5 : 15;
 const PAGE = 5_000;
 const PAGE_REPEATS = quick ? 5 : 20;
 const SECTION = '3. Store routing';
-const PEER_NAME = 'tutorial store (copy, re-sort, notify all)';
+const PEER_NAME = 'tutorial store (Map merge, one state object, notify all)';
 
-type Counts = { list: number; chat: number };
-type Run = { eventsPerSecond: number; slicesMs: Float64Array; counts: Counts };
-type Side = { deliver(routed: RoutedEvent): unknown; counts: Counts };
+type Run = { eventsPerSecond: number; slicesMs: Float64Array; longestFrameMs: number };
+type Side = { deliver(routed: RoutedEvent): unknown };
 
 const isUnreadIncoming = (message: ImMessage): boolean => message.isSelf !== true && message.isRead !== true;
 
@@ -63,14 +64,11 @@ async function ours(): Promise<Side> {
 
   // As the screens do: the list through useSyncExternalStore, which reads the version; the chat
   // through its own subscription, which looks its list up on every notification.
-  const counts: Counts = { list: 0, chat: 0 };
   conversions.subscribe(() => {
-    counts.list += 1;
     conversions.getVersion();
   });
   let shown: readonly ImMessage[] | undefined;
   messages.subscribe(() => {
-    counts.chat += 1;
     const held = messages.messageMap.get(openChatKey);
     if (held !== undefined && held !== shown) {
       shown = held;
@@ -78,7 +76,6 @@ async function ours(): Promise<Side> {
     }
   });
   return {
-    counts,
     deliver: ({ listener, event }) => (listener === 'messages' ? state.advancedMsgListener(event) : state.conversationListener(event)),
   };
 }
@@ -90,14 +87,11 @@ function peer(): Side {
   store.setConversations(start.conversations);
   for (const [key, list] of start.messages) store.addMessages(key, list);
 
-  const counts: Counts = { list: 0, chat: 0 };
   store.subscribe(() => {
-    counts.list += 1;
     void store.state.conversations;
   });
   let shown: readonly ImMessage[] | undefined;
   store.subscribe(() => {
-    counts.chat += 1;
     const held = store.state.messages[openChatKey];
     if (held !== undefined && held !== shown) {
       shown = held;
@@ -105,7 +99,6 @@ function peer(): Side {
     }
   });
   return {
-    counts,
     deliver: ({ event }) => {
       if (event.type === 'onRecvNewMessage') {
         const message = event.data as ImMessage;
@@ -122,42 +115,78 @@ function peer(): Side {
   };
 }
 
-/** Delivers every event, each awaited as the service's dispatcher awaits a listener. */
+/**
+ * Delivers every event, each awaited as the service's dispatcher awaits a listener, with a frame
+ * drawn between two events once 16.7 ms have passed since the last, and the frames that follow
+ * the last event until nothing waits for one: what a store leaves for a frame is part of the run.
+ */
 async function run(side: Side, events: readonly RoutedEvent[]): Promise<Run> {
   const slicesMs = new Float64Array(events.length);
+  let longestFrameMs = 0;
+  const frame = (): boolean => {
+    const frameStart = performance.now();
+    const drawn = drawFrame();
+    if (drawn) longestFrameMs = Math.max(longestFrameMs, performance.now() - frameStart);
+    return drawn;
+  };
   const started = performance.now();
+  let frameDue = started + FRAME_MS;
   for (let index = 0; index < events.length; index += 1) {
     const sliceStart = performance.now();
     const pending = side.deliver(events[index]);
     slicesMs[index] = performance.now() - sliceStart;
     await pending;
+    if (performance.now() >= frameDue) {
+      frame();
+      frameDue = performance.now() + FRAME_MS;
+    }
   }
+  while (frame());
   const seconds = (performance.now() - started) / 1000;
-  return { eventsPerSecond: events.length / seconds, slicesMs, counts: side.counts };
+  return { eventsPerSecond: events.length / seconds, slicesMs, longestFrameMs };
 }
 
 /**
- * The longest slice, taking for each event its median over the repeats: on a shared machine any
- * single run has slices that another process or a collection stretched, which strike other events
- * in the next run, while an event that is itself slow is slow in every run.
+ * One per repeat: the slice of the slowest event, the event whose median over the repeats is the
+ * longest, or the run's longest frame where that is longer. On a shared machine any single run
+ * has slices that another process or a collection stretched, which strike other events in the
+ * next run, while an event that is itself slow is slow in every run. Frames fall after other
+ * events from run to run, so each run's longest counts.
  */
-function longestSliceMs(runs: readonly Run[]): number {
-  let longest = 0;
+function longestSlices(runs: readonly Run[]): number[] {
+  let slowest = 0;
+  let longest = -1;
   for (let index = 0; index < runs[0].slicesMs.length; index += 1) {
-    longest = Math.max(longest, median(runs.map((run) => run.slicesMs[index])));
+    const typical = median(runs.map((run) => run.slicesMs[index]));
+    if (typical > longest) [slowest, longest] = [index, typical];
   }
-  return longest;
+  return runs.map((run) => Math.max(run.slicesMs[slowest], run.longestFrameMs));
 }
 
-function timeCalls(prepare: () => () => void): number {
-  const samples: number[] = [];
-  for (let round = 0; round < PAGE_REPEATS; round += 1) {
+/**
+ * One timed call per round, each on a store prepared afresh, after an untimed round of each so
+ * that both are measured compiled; the sides take turns going first.
+ */
+function timeCalls(prepareOurs: () => () => void, preparePeer: () => () => void): { ours: number[]; peer: number[] } {
+  const samples = { ours: [] as number[], peer: [] as number[] };
+  const time = (prepare: () => () => void) => {
     const call = prepare();
     const start = performance.now();
     call();
-    samples.push(performance.now() - start);
+    return performance.now() - start;
+  };
+  time(prepareOurs);
+  time(preparePeer);
+  for (let round = 0; round < PAGE_REPEATS; round += 1) {
+    if (round % 2 === 0) {
+      samples.ours.push(time(prepareOurs));
+      samples.peer.push(time(preparePeer));
+    } else {
+      samples.peer.push(time(preparePeer));
+      samples.ours.push(time(prepareOurs));
+    }
   }
-  return median(samples);
+  return samples;
 }
 
 function conversationPage(from: number, count: number, time: number): ImConversation[] {
@@ -182,40 +211,38 @@ function pageRows(): BenchRow[] {
   const conversations = conversationPage(PAGE / 2, PAGE, 1_700_100_000);
   const heldMessages = messagePage(0, PAGE);
   const messages = messagePage(PAGE / 2, PAGE);
-  const row = (figure: string, ours: number, peerValue: number): BenchRow => ({
-    section: SECTION,
-    figure,
-    unit: 'ms per call',
-    ours,
-    peer: peerValue,
-    peerName: PEER_NAME,
-  });
+  const row = (figure: string, samples: { ours: number[]; peer: number[] }): BenchRow =>
+    sampledRow({ section: SECTION, figure, unit: 'ms per call', peerName: PEER_NAME }, samples.ours, samples.peer);
   return [
     row(
       `conversation page: ${PAGE.toLocaleString('en')} merged into ${PAGE.toLocaleString('en')}`,
-      timeCalls(() => {
-        const store = new ConversionModel();
-        store.setConversionList(held);
-        return () => store.setConversionList(conversations);
-      }),
-      timeCalls(() => {
-        const store = new TutorialChatStore();
-        store.setConversations(held);
-        return () => store.setConversations(conversations);
-      }),
+      timeCalls(
+        () => {
+          const store = new ConversionModel();
+          store.setConversionList(held);
+          return () => store.setConversionList(conversations);
+        },
+        () => {
+          const store = new TutorialChatStore();
+          store.setConversations(held);
+          return () => store.setConversations(conversations);
+        },
+      ),
     ),
     row(
       `message page: ${PAGE.toLocaleString('en')} added to ${PAGE.toLocaleString('en')}`,
-      timeCalls(() => {
-        const store = new CurrentMessageListModel();
-        store.addMessage('c2c_peer', heldMessages);
-        return () => store.addMessage('c2c_peer', messages);
-      }),
-      timeCalls(() => {
-        const store = new TutorialChatStore();
-        store.addMessages('c2c_peer', heldMessages);
-        return () => store.addMessages('c2c_peer', messages);
-      }),
+      timeCalls(
+        () => {
+          const store = new CurrentMessageListModel();
+          store.addMessage('c2c_peer', heldMessages);
+          return () => store.addMessage('c2c_peer', messages);
+        },
+        () => {
+          const store = new TutorialChatStore();
+          store.addMessages('c2c_peer', heldMessages);
+          return () => store.addMessages('c2c_peer', messages);
+        },
+      ),
     ),
   ];
 }
@@ -223,6 +250,7 @@ function pageRows(): BenchRow[] {
 async function main(): Promise<void> {
   // The stores write a debug line for a receipt of a conversation they do not hold; none is wanted here.
   const restoreDebug = captureDebug([]);
+  installBenchFrames();
   const events = imEvents(EVENTS);
   // One round each first, so that both sides are measured compiled.
   await run(await ours(), events);
@@ -240,22 +268,13 @@ async function main(): Promise<void> {
   }
   restoreDebug();
 
-  const figure = (pick: (run: Run) => number) => ({ ours: median(runs.ours.map(pick)), peer: median(runs.peer.map(pick)) });
-  const perEvent = (count: (counts: Counts) => number) => figure((run) => count(run.counts) / EVENTS);
   const load = `${EVENTS.toLocaleString('en')} events, 200 conversations`;
+  const row = (figure: string, unit: string, samples: { ours: number[]; peer: number[] }, higherIsBetter?: boolean) =>
+    sampledRow({ section: SECTION, figure: `${load}: ${figure}`, unit, peerName: PEER_NAME, higherIsBetter }, samples.ours, samples.peer);
+  const eventsPerSecond = (side: Run[]) => side.map((run) => run.eventsPerSecond);
   reportRows('routing', [
-    { section: SECTION, figure: `${load}: events per second`, unit: 'events/s', ...figure((run) => run.eventsPerSecond), peerName: PEER_NAME, higherIsBetter: true },
-    { section: SECTION, figure: `${load}: observers notified per event`, unit: 'calls', ...perEvent((counts) => counts.list + counts.chat), peerName: PEER_NAME },
-    { section: SECTION, figure: `${load}: conversation list notified per event`, unit: 'calls', ...perEvent((counts) => counts.list), peerName: PEER_NAME },
-    { section: SECTION, figure: `${load}: open chat notified per event`, unit: 'calls', ...perEvent((counts) => counts.chat), peerName: PEER_NAME },
-    {
-      section: SECTION,
-      figure: `${load}: longest synchronous slice`,
-      unit: 'ms',
-      ours: longestSliceMs(runs.ours),
-      peer: longestSliceMs(runs.peer),
-      peerName: PEER_NAME,
-    },
+    row('events per second', 'events/s', { ours: eventsPerSecond(runs.ours), peer: eventsPerSecond(runs.peer) }, true),
+    row('longest synchronous slice', 'ms', { ours: longestSlices(runs.ours), peer: longestSlices(runs.peer) }),
     ...pageRows(),
   ]);
 }

@@ -1,7 +1,9 @@
 // Figure 5: what the builds weigh, raw and gzipped at level 9. The web entry is the script the
 // page starts with; the start is every script index.html loads; the lazily loaded screens come
-// on top. Handsets get one Hermes bytecode bundle each. Sizes have no peer. The builds are made
-// again only when their sources or settings changed since the last run.
+// on top. Handsets get one Hermes bytecode bundle each. The web entry, the web start and the
+// Android bundle are weighed against a blank Expo app's, exported the same way; the other sizes
+// have no peer. The builds are made again only when their sources or settings changed since the
+// last run.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +12,8 @@ import { gzipSync } from 'node:zlib';
 
 import { settingsDigest } from '../lib/buildSettings';
 
-import { reportRows, type BenchRow } from './benchRows';
+import { reportRows, sampledRow, type BenchRow } from './benchRows';
+import { ensureBlankAppExports } from './blankAppExport';
 
 const root = path.resolve(__dirname, '..', '..');
 const SECTION = '5. Size';
@@ -55,11 +58,17 @@ function startScripts(outputDir: string): string[] {
   return [...html.matchAll(/<script[^>]+src="[^"]*\/(_expo\/static\/js\/web\/[^"]+\.js)"/g)].map((match) => path.join(outputDir, match[1]));
 }
 
-function rows(figure: string, weight: Weight): BenchRow[] {
-  return [
-    { section: SECTION, figure: `${figure}, gzip -9`, unit: 'kB', ours: weight.gzip / 1000, peer: null },
-    { section: SECTION, figure: `${figure}, raw`, unit: 'kB', ours: weight.raw / 1000, peer: null },
-  ];
+const BLANK_APP = 'blank Expo SDK 56 app';
+
+/** One build's weight, gzipped and raw, against the blank app's where it has one. */
+function rows(figure: string, weight: Weight, blank?: Weight): BenchRow[] {
+  const row = (kind: string, pick: (of: Weight) => number) =>
+    sampledRow(
+      { section: SECTION, figure: `${figure}, ${kind}`, unit: 'kB', ...(blank && { peerName: BLANK_APP }) },
+      [pick(weight) / 1000],
+      blank ? [pick(blank) / 1000] : null,
+    );
+  return [row('gzip -9', (of) => of.gzip), row('raw', (of) => of.raw)];
 }
 
 type ProjectModule = { newestBuildInput: () => number };
@@ -80,14 +89,16 @@ async function main(): Promise<void> {
   const outputRoot = path.join(tmpdir(), 'survey-im-bench-size');
   const out = (platform: Platform) => path.join(outputRoot, platform);
   await exportAll(outputRoot, out);
-  const webJs = path.join(out('web'), '_expo', 'static', 'js', 'web');
-  const bundle = (platform: Platform) => filesIn(path.join(out(platform), '_expo', 'static', 'js', platform), /\.hbc$/);
+  const blank = await ensureBlankAppExports();
+  const webJs = (outputDir: string) => path.join(outputDir, '_expo', 'static', 'js', 'web');
+  const entry = (outputDir: string) => weigh(filesIn(webJs(outputDir), /^index-.*\.js$/));
+  const bundle = (outputDir: string, platform: Platform) => weigh(filesIn(path.join(outputDir, '_expo', 'static', 'js', platform), /\.hbc$/));
   reportRows('size', [
-    ...rows('web entry (index-*.js)', weigh(filesIn(webJs, /^index-.*\.js$/))),
-    ...rows('web start (every script index.html loads)', weigh(startScripts(out('web')))),
-    ...rows('web, all JS (entry and lazy chunks)', weigh(filesIn(webJs, /\.js$/))),
-    ...rows('Android Hermes bundle', weigh(bundle('android'))),
-    ...rows('iOS Hermes bundle', weigh(bundle('ios'))),
+    ...rows('web entry (index-*.js)', entry(out('web')), entry(blank.web)),
+    ...rows('web start (every script index.html loads)', weigh(startScripts(out('web'))), weigh(startScripts(blank.web))),
+    ...rows('web, all JS (entry and lazy chunks)', weigh(filesIn(webJs(out('web')), /\.js$/))),
+    ...rows('Android Hermes bundle', bundle(out('android'), 'android'), bundle(blank.android, 'android')),
+    ...rows('iOS Hermes bundle', bundle(out('ios'), 'ios')),
   ]);
 }
 

@@ -1,9 +1,8 @@
-import type { BenchMedia } from '../fixtures/mixedChat';
-
-// What the peer's benchmark page and the benchmark that drives it share on the page's window.
+// What the peer's benchmark page offers the benchmark that drives it, once its socket is open.
 declare global {
   interface Window {
-    benchPage: { media: BenchMedia; count: number };
-    deliverRecords?: () => void;
+    peerPage?: { open(): void; close(): void };
   }
 }
+
+export {};

@@ -4,7 +4,6 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import type { BenchMedia } from '../fixtures/mixedChat';
 import { peerModules } from '../peer/installPeer';
 
 // Loaded when first used: the benchmark installs the peer's packages before it builds the page.
@@ -31,7 +30,7 @@ const worklets: import('esbuild').Plugin = {
   },
 };
 
-const page = (media: BenchMedia, count: number) => `<!DOCTYPE html>
+const page = `<!DOCTYPE html>
 <html lang="zh">
   <head>
     <meta charset="utf-8" />
@@ -40,14 +39,14 @@ const page = (media: BenchMedia, count: number) => `<!DOCTYPE html>
   </head>
   <body>
     <div id="root"></div>
-    <script>window.benchPage = ${JSON.stringify({ media, count })};</script>
     <script src="peer.js"></script>
   </body>
 </html>
 `;
 
-/** Writes the page's script, peer.js, into `outDir`. */
-export async function buildPeerScript(outDir: string): Promise<void> {
+/** Writes the page, index.html and its script peer.js, into `outDir`. */
+export async function buildPeerPage(outDir: string): Promise<void> {
+  await writeFile(path.join(outDir, 'index.html'), page);
   const esbuild = fromPeer()('esbuild') as typeof import('esbuild');
   await esbuild.build({
     entryPoints: [path.join(__dirname, 'peerPage.tsx')],
@@ -69,9 +68,4 @@ export async function buildPeerScript(outDir: string): Promise<void> {
     plugins: [worklets],
     logLevel: 'warning',
   });
-}
-
-/** Writes index.html into `outDir`, for a chat of `count` messages with the media at `media`. */
-export async function writePeerPage(outDir: string, media: BenchMedia, count: number): Promise<void> {
-  await writeFile(path.join(outDir, 'index.html'), page(media, count));
 }

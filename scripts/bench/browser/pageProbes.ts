@@ -6,7 +6,7 @@ export type BenchProbes = {
   /** The next click is what opens the chat: answers its time once it has happened. */
   markOpeningClick(): void;
   openedAt(): number | undefined;
-  /** When the answer to the page's newest history request reached it over its IM socket. */
+  /** When the answer to the page's newest history request reached it over its socket. */
   historyArrivedAt(): number | undefined;
   /**
    * Resolves with the time at which, checked once a frame, an element holding exactly `text` lies
@@ -22,8 +22,18 @@ export type BenchProbes = {
    * `step` pixels a frame, and answers the times between consecutive frames meanwhile.
    */
   scrollUp(testId: string, distance: number, step: number): Promise<number[]>;
-  longTasksSince(time: number): number;
+  /** Long tasks (over 50 ms) that started from `from` to `to`. */
+  longTasksBetween(from: number, to: number): { startTime: number; duration: number }[];
+  /**
+   * From now on, until `text` shows: the time stamp of the first new-message frame the page's
+   * socket receives, and the start of every frame, the list of the screen with this test id kept
+   * at its newest end meanwhile as `followToNewest` keeps it.
+   */
+  watchBurst(testId: string, text: string, timeoutMs: number): void;
+  burstWatched(): Promise<BurstWatch>;
 };
+
+export type BurstWatch = { firstFrameAt: number; shownAt: number; frameTimes: number[] };
 
 declare global {
   interface Window {
@@ -37,11 +47,16 @@ export function installProbes(): void {
     for (const entry of list.getEntries()) longTasks.push({ startTime: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
   let openedAt: number | undefined;
+  let burst: Promise<BurstWatch> | undefined;
 
-  // The app asks its IM service over a socket in frames of `{ id, op, args }`, answered by
-  // `{ id, result }`; an answer's event carries the time it reached the page.
+  // Both chats ask their IM service over a socket in frames of `{ id, op, args }`, answered by
+  // `{ id, result }`, and hear events as `{ listener, event }`; a frame's event carries the time
+  // it reached the page. Frames are parsed only while a history answer is awaited, so that a
+  // burst of messages costs the page no more than its own handling.
   let historyArrivedAt: number | undefined;
   const historyRequests = new Set<unknown>();
+  let burstFirstFrameAt: number | undefined;
+  let watchingBurst = false;
   const heard = new WeakSet<WebSocket>();
   const send = WebSocket.prototype.send;
   WebSocket.prototype.send = function (this: WebSocket, data: Parameters<WebSocket['send']>[0]) {
@@ -50,7 +65,10 @@ export function installProbes(): void {
     if (!heard.has(this)) {
       heard.add(this);
       this.addEventListener('message', (event: MessageEvent) => {
-        const answer = typeof event.data === 'string' ? (JSON.parse(event.data) as { id?: unknown }) : {};
+        if (typeof event.data !== 'string') return;
+        if (watchingBurst && burstFirstFrameAt === undefined && event.data.includes('"onRecvNewMessage"')) burstFirstFrameAt = event.timeStamp;
+        if (historyRequests.size === 0) return;
+        const answer = JSON.parse(event.data) as { id?: unknown };
         if (historyRequests.delete(answer.id)) historyArrivedAt = event.timeStamp;
       });
     }
@@ -166,6 +184,31 @@ export function installProbes(): void {
         'the scroll did not end',
       ).then(() => gaps);
     },
-    longTasksSince: (time) => longTasks.filter((task) => task.startTime >= time && task.duration > 50).length,
+    longTasksBetween: (from, to) => longTasks.filter((task) => task.startTime >= from && task.startTime <= to && task.duration > 50),
+    watchBurst(testId, text, timeoutMs) {
+      const list = listIn(testId);
+      const newestEnd = olderDirection(list) > 0 ? 0 : Number.MAX_SAFE_INTEGER;
+      burstFirstFrameAt = undefined;
+      watchingBurst = true;
+      const frameTimes: number[] = [];
+      burst = everyFrame(
+        (time) => {
+          frameTimes.push(time);
+          if (shownHolderOf(text) !== undefined) return true;
+          list.scrollTop = newestEnd;
+          return false;
+        },
+        timeoutMs,
+        `${JSON.stringify(text)} did not arrive`,
+      ).then((shownAt) => {
+        watchingBurst = false;
+        if (burstFirstFrameAt === undefined) throw new Error('no new-message frame reached the page');
+        return { firstFrameAt: burstFirstFrameAt, shownAt, frameTimes };
+      });
+    },
+    burstWatched() {
+      if (burst === undefined) return Promise.reject(new Error('no burst is watched'));
+      return burst;
+    },
   };
 }

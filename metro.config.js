@@ -22,15 +22,6 @@ const files = buildSettingsFiles(process.env, process.argv, path.join(__dirname,
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = files.digest;
 
-// In the browser a module is evaluated only when one of its exports is first used, so the start
-// spends nothing before the login screen paints on what that screen never touches (the stores'
-// operations, the requests behind its buttons, its dialogs). Handsets keep Expo's default.
-const transformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
-  const base = await transformOptions(entryPoints, options, getDependenciesOf);
-  return options.platform === 'web' ? { ...base, transform: { ...base.transform, inlineRequires: true } } : base;
-};
-
 // @noble/hashes maps its own `@noble/hashes/crypto` through its "browser" field to "./crypto.js", a
 // path its "exports" do not list, so Metro warned on every build before taking this very file.
 const nobleCrypto = path.join(path.dirname(require.resolve('@noble/hashes')), 'crypto.js');

@@ -1,4 +1,5 @@
 import { debugPrint } from '../utils/debug';
+import { loadOnce } from '../utils/loadOnce';
 
 import type { ImConnectionStatus, ImConnectivity, ImService } from './ImService';
 import { imOperations } from './imServiceOverCalls';
@@ -17,23 +18,14 @@ type Operation = (...args: unknown[]) => Promise<ImResult<unknown>>;
  */
 export function imServiceLoadedLater(load: () => Promise<ImService>): ImService {
   let client: ImService | undefined;
-  let loading: Promise<ImService> | undefined;
   const connectivity = new ForwardedConnectivity();
-
-  const loaded = (): Promise<ImService> => {
-    loading ??= load().then(
-      (made) => {
-        client = made;
-        connectivity.follow(made.connectivity);
-        return made;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const loaded = loadOnce(() =>
+    load().then((made) => {
+      client = made;
+      connectivity.follow(made.connectivity);
+      return made;
+    }),
+  );
 
   const service: Record<string, unknown> = { connectivity };
   for (const op of imOperations) {

@@ -1,3 +1,5 @@
+import { loadOnce } from '../utils/loadOnce';
+
 import type { MediaServices } from './media/MediaServices';
 import type { SignedInDeviceParts } from './signedInDevice';
 
@@ -12,18 +14,7 @@ export function devicePartsLoadedLater(load: () => Promise<SignedInDeviceParts>)
   loaded: () => Promise<void>;
 } {
   let made: SignedInDeviceParts | undefined;
-  let loading: Promise<SignedInDeviceParts> | undefined;
-
-  const ready = (): Promise<SignedInDeviceParts> => {
-    loading ??= load().then(
-      (parts) => (made = parts),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const ready = loadOnce(() => load().then((parts) => (made = parts)));
 
   const madeMedia = (): MediaServices => {
     if (made === undefined) throw new Error('The media components were asked for before their code was loaded');

@@ -1,4 +1,5 @@
 import { UserSigUnavailable, type UserSigSource } from './UserSigSource';
+import { loadOnce } from './loadOnce';
 
 /**
  * A signature source made by `load` at the first signature asked for, so a build can fetch the
@@ -6,16 +7,12 @@ import { UserSigUnavailable, type UserSigSource } from './UserSigSource';
  * gets no signature, and the next one tries to load again.
  */
 export function userSigLoadedLater(load: () => Promise<UserSigSource>): UserSigSource {
-  let loading: Promise<UserSigSource> | undefined;
+  const loaded = loadOnce(load);
   return {
     async genSig(identifier: string): Promise<string> {
-      loading ??= load().catch((error: unknown) => {
-        loading = undefined;
-        throw error;
-      });
       let source: UserSigSource;
       try {
-        source = await loading;
+        source = await loaded();
       } catch {
         throw new UserSigUnavailable('网络错误', true);
       }

@@ -16,6 +16,18 @@ module.exports = {
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(@noble)/)'],
     },
+    // The engine's tests once more with its state kept in the embedded database, and in
+    // PostgreSQL when `npm test` started one (ENGINE_POSTGRES_URL).
+    ...['embedded', ...(process.env.ENGINE_POSTGRES_URL ? ['postgres'] : [])].map((store) => ({
+      displayName: `engine on ${store}`,
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/devstack/engine/*.test.ts'],
+      testPathIgnorePatterns: ignore,
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!(@noble)/)'],
+      setupFiles: [`<rootDir>/test/harness/on${store === 'embedded' ? 'Embedded' : 'Postgres'}Store.ts`],
+      setupFilesAfterEnv: ['<rootDir>/test/harness/storedEngineCheck.ts'],
+    })),
     {
       displayName: 'screens',
       preset: 'jest-expo/ios',

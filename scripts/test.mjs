@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureDependencies, findChromium, root, run } from './lib/project.mjs';
+import { startTestPostgres } from './lib/testPostgres.mjs';
 
 ensureDependencies();
 
@@ -20,8 +21,13 @@ const env = { ...process.env, TZ: 'Asia/Shanghai', EXPO_OFFLINE: '1' };
 step('typecheck', run('npx', ['tsc', '--noEmit'], { env }) === 0);
 step('lint', run('npx', ['eslint', '.', '--max-warnings', '0'], { env }) === 0);
 
+const postgres = await startTestPostgres();
+if (postgres.missing) console.log(`${postgres.missing}\nThe engine's tests on PostgreSQL skipped.`);
+if (postgres.failed) step(`PostgreSQL for the engine's tests (${postgres.failed})`, false);
 const jestReport = join(reports, 'jest.json');
-const jestStatus = run('npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`], { env });
+const jestEnv = postgres.url ? { ...env, ENGINE_POSTGRES_URL: postgres.url } : env;
+const jestStatus = run('npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`], { env: jestEnv });
+await postgres.stop?.();
 if (existsSync(jestReport)) {
   const report = JSON.parse(readFileSync(jestReport, 'utf8'));
   totals.passed += report.numPassedTests;

@@ -10,6 +10,7 @@ import type {
   ImVideoElem,
 } from '../../src/im/types';
 
+import { unrecordedChanges, type EngineChanges } from './EngineChanges';
 import type { MessageTimeline } from './MessageTimeline';
 
 export type UserRecord = {
@@ -123,6 +124,9 @@ export type ConversationRecord = {
   listed: boolean;
 };
 
+/** The engine's counters and run tag, stored with its records. */
+export type EngineCounters = { idTag: string; lastSeq: number; lastGroupNumber: number };
+
 /** Everything the engine knows. Plain containers: the operation files hold the rules. */
 export class EngineState {
   readonly users = new Map<string, UserRecord>();
@@ -139,11 +143,36 @@ export class EngineState {
   /** user → conversation id → record */
   readonly conversations = new Map<string, Map<string, ConversationRecord>>();
 
-  /** Keeps message ids of one run apart from those of an earlier run that a handset may still hold. */
-  readonly idTag = Math.random().toString(36).slice(2, 8);
+  /** Keeps made-up message ids of this platform apart from those of another that a handset may still hold. */
+  private tag: string;
 
-  private lastSeq = 0;
-  private lastGroupNumber = 0;
+  private lastSeq: number;
+  private lastGroupNumber: number;
+
+  /** `changed` hears of every change an operation makes, for a store that keeps the state. */
+  constructor(
+    readonly changed: EngineChanges = unrecordedChanges,
+    counters: EngineCounters = { idTag: Math.random().toString(36).slice(2, 8), lastSeq: 0, lastGroupNumber: 0 },
+  ) {
+    this.tag = counters.idTag;
+    this.lastSeq = counters.lastSeq;
+    this.lastGroupNumber = counters.lastGroupNumber;
+  }
+
+  get idTag(): string {
+    return this.tag;
+  }
+
+  counters(): EngineCounters {
+    return { idTag: this.idTag, lastSeq: this.lastSeq, lastGroupNumber: this.lastGroupNumber };
+  }
+
+  /** Takes the stored counters, or those another node of the platform moved on. */
+  followCounters(counters: EngineCounters): void {
+    this.tag = counters.idTag;
+    this.lastSeq = Math.max(this.lastSeq, counters.lastSeq);
+    this.lastGroupNumber = Math.max(this.lastGroupNumber, counters.lastGroupNumber);
+  }
 
   nextSeq(): number {
     this.lastSeq += 1;

@@ -1,5 +1,6 @@
 import { listenerKindOf, type ImEventPayloads } from '../../src/im/ImService';
 import type { ImDelivery } from '../../src/im/imServiceOverCalls';
+import type { StateKeeper } from '../store/StateKeeper';
 
 import { engineLog } from './engineLog';
 
@@ -38,6 +39,9 @@ export class EventHub {
   private readonly signedIn = new Map<string, ConnectionState>();
   private batch: Pending[] | undefined;
   private tail: Promise<void> = Promise.resolve();
+
+  /** Events tell of changes: none goes out before the change it tells of is stored. */
+  constructor(private readonly keeper: StateKeeper) {}
 
   connectionOf(userId: string): ConnectionState | undefined {
     return this.signedIn.get(userId);
@@ -101,15 +105,20 @@ export class EventHub {
   }
 
   private schedule(batch: Pending[]): void {
-    this.tail = afterTurns(EVENT_DELAY_TURNS).then(() => {
-      for (const { connection, delivery } of batch) {
-        if (connection.closed) continue;
-        try {
-          connection.deliver(delivery);
-        } catch (error) {
-          engineLog('IM engine: event handler failed', delivery.event.type, error);
-        }
+    const stored = this.keeper.stored();
+    const ready = stored ? stored.then(() => afterTurns(EVENT_DELAY_TURNS)) : afterTurns(EVENT_DELAY_TURNS);
+    // A change that could not be stored is not told of: its answer says that it failed.
+    this.tail = ready.then(() => this.deliver(batch), () => {});
+  }
+
+  private deliver(batch: Pending[]): void {
+    for (const { connection, delivery } of batch) {
+      if (connection.closed) continue;
+      try {
+        connection.deliver(delivery);
+      } catch (error) {
+        engineLog('IM engine: event handler failed', delivery.event.type, error);
       }
-    });
+    }
   }
 }

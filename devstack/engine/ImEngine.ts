@@ -1,7 +1,7 @@
 import type { ImOperation } from '../../src/im/ImService';
 import { imOperations, listenerRegistrations, type ImCall, type ImDelivery } from '../../src/im/imServiceOverCalls';
 import type { ImResult } from '../../src/im/types';
-
+import { keptInMemory, type StateKeeper } from '../store/StateKeeper';
 
 import type { EngineContext, OperationHandler } from './EngineContext';
 import { EngineState } from './EngineState';
@@ -41,6 +41,10 @@ export type ImEngineOptions = {
   mediaAddressAllowed?: (address: string) => boolean;
   /** Each member's allowance of message sends; DEFAULT_SEND_RATE unless given. */
   sendRate?: SendRateOptions;
+  /** The state to serve, as a store loaded it; empty unless given. */
+  state?: EngineState;
+  /** Where the changes are kept; an answer and the events of a change wait until it is stored. Memory unless given. */
+  keeper?: StateKeeper;
 };
 
 export type EngineConnection = {
@@ -88,6 +92,7 @@ export class ImEngine {
   private readonly sdkAppId: number;
   private readonly ctx: EngineContext;
   private readonly verifyUserSig: UserSigVerifier;
+  private readonly keeper: StateKeeper;
 
   constructor(options: ImEngineOptions) {
     if (!Number.isSafeInteger(options.sdkAppId) || options.sdkAppId <= 0) {
@@ -104,9 +109,10 @@ export class ImEngine {
     const onOfflinePush = options.onOfflinePush ?? (() => {});
     const mediaAddressAllowed = options.mediaAddressAllowed ?? (() => true);
     const sendRate = new SendRate(options.sendRate ?? DEFAULT_SEND_RATE, now);
+    this.keeper = options.keeper ?? keptInMemory;
     this.ctx = {
-      state: new EngineState(),
-      hub: new EventHub(),
+      state: options.state ?? new EngineState(),
+      hub: new EventHub(this.keeper),
       nowSec,
       mediaSizeOf,
       pictureSizeOf,
@@ -121,7 +127,14 @@ export class ImEngine {
   connect(deliver: (delivery: ImDelivery) => void): EngineConnection {
     const connection: ConnectionState = { deliver, closed: false };
     return {
-      call: (op, args) => Promise.resolve(this.answer(connection, op, args)),
+      call: (op, args) =>
+        this.keeper.run(
+          () => this.answer(connection, op, args),
+          (error): ImResult<unknown> => {
+            engineLog('IM engine: a change could not be stored', String(op), error);
+            return { code: ImCode.internalError, desc: `internal error in ${String(op)}: the change could not be stored` };
+          },
+        ),
       close: () => {
         if (connection.closed) return;
         connection.closed = true;

@@ -93,6 +93,7 @@ function markRead(ctx: EngineContext, me: string, conversationId: string): boole
   // Every message the owner sees so far has a seq up to the current one.
   record.readSeq = ctx.state.currentSeq();
   record.unreadCount = 0;
+  ctx.state.changed.conversation(me, conversationId);
   ctx.hub.emit(me, 'onConversationChanged', [conversationOf(ctx.state, me, record)]);
   return true;
 }
@@ -131,6 +132,8 @@ const removeConversation: OperationHandler = (ctx, me, args) => {
   record.timeline.clear();
   record.readSeq = ctx.state.currentSeq();
   record.unreadCount = 0;
+  ctx.state.changed.conversation(me, conversationId);
+  ctx.state.changed.timelineCleared(me, conversationId);
   return undefined;
 };
 

@@ -59,6 +59,7 @@ export function createEngineAdmin(ctx: EngineContext): EngineAdmin {
       if (profile.nickName !== undefined) user.nickName = profile.nickName;
       if (profile.faceUrl !== undefined) user.faceUrl = profile.faceUrl;
       if (profile.selfSignature !== undefined) user.selfSignature = profile.selfSignature;
+      state.changed.user(userId);
     },
 
     makeFriends(a, b, remarks = {}) {
@@ -73,10 +74,14 @@ export function createEngineAdmin(ctx: EngineContext): EngineAdmin {
         addFriendEdge(ctx, owner, friend);
         const edge = state.friendsOf(owner).get(friend);
         if (edge && remark !== undefined) edge.remark = remark;
+        state.changed.friend(owner, friend);
       }
       const between = (x: string, y: string) => (x === a && y === b) || (x === b && y === a);
       const pending = state.friendApplications.filter((application) => between(application.from, application.to));
-      for (const application of pending) state.friendApplications.splice(state.friendApplications.indexOf(application), 1);
+      for (const application of pending) {
+        state.friendApplications.splice(state.friendApplications.indexOf(application), 1);
+        state.changed.friendApplication(application.from, application.to);
+      }
     },
 
     createGroup(settings) {

@@ -26,6 +26,7 @@ export function addFriendEdge(ctx: EngineContext, owner: string, friend: string,
   const friends = ctx.state.friendsOf(owner);
   if (friends.has(friend)) return false;
   friends.set(friend, { remark, addTime: ctx.nowSec() });
+  ctx.state.changed.friend(owner, friend);
   return true;
 }
 
@@ -36,6 +37,7 @@ function findApplication(ctx: EngineContext, from: string, to: string): FriendAp
 function dropApplication(ctx: EngineContext, application: FriendApplicationRecord): void {
   const list = ctx.state.friendApplications;
   list.splice(list.indexOf(application), 1);
+  ctx.state.changed.friendApplication(application.from, application.to);
   ctx.hub.emit(application.to, 'onFriendApplicationListDeleted', [application.from]);
   ctx.hub.emit(application.from, 'onFriendApplicationListDeleted', [application.to]);
 }
@@ -69,6 +71,7 @@ const requestFriend: OperationHandler = (ctx, me, args): ImFriendOperationResult
   if (earlier) state.friendApplications.splice(state.friendApplications.indexOf(earlier), 1);
   const application: FriendApplicationRecord = { from: me, to: userId, addKind, addTime: ctx.nowSec(), seq: state.nextSeq() };
   state.friendApplications.push(application);
+  state.changed.friendApplication(me, userId);
   ctx.hub.emit(userId, 'onFriendApplicationListAdded', [friendApplicationOf(state, application, userId)]);
   ctx.hub.emit(me, 'onFriendApplicationListAdded', [friendApplicationOf(state, application, me)]);
   return failed(userId, ImCode.friendRequestPending, `waiting for ${userId} to accept`);
@@ -105,7 +108,9 @@ const removeFriends: OperationHandler = (ctx, me, args): ImFriendOperationResult
   const removed = userIds.filter((userId) => mine.has(userId));
   for (const userId of removed) {
     mine.delete(userId);
+    ctx.state.changed.friend(me, userId);
     if (ctx.state.friends.get(userId)?.delete(me)) {
+      ctx.state.changed.friend(userId, me);
       ctx.hub.emit(userId, 'onFriendListDeleted', [me]);
       announceConversation(ctx, userId, c2cKey(me));
     }
@@ -126,6 +131,7 @@ const blockUsers: OperationHandler = (ctx, me, args): ImFriendOperationResult[] 
     if (!ctx.state.users.has(userId)) return failed(userId, ImCode.friendUserNotFound, `user ${userId} does not exist`);
     if (!blackList.has(userId)) {
       blackList.set(userId, ctx.nowSec());
+      ctx.state.changed.blocked(me, userId);
       added.push(userId);
     }
     return done(userId);
@@ -140,6 +146,7 @@ const unblockUsers: OperationHandler = (ctx, me, args): ImFriendOperationResult[
   const userIds = args.textList(0, 'userIds');
   const blackList = ctx.state.blackListOf(me);
   const removed = userIds.filter((userId) => blackList.delete(userId));
+  for (const userId of removed) ctx.state.changed.blocked(me, userId);
   if (removed.length > 0) ctx.hub.emit(me, 'onBlackListDeleted', removed);
   return userIds.map((userId) =>
     removed.includes(userId) ? done(userId) : failed(userId, ImCode.notInBlackList, `${userId} is not in your black list`),
@@ -153,6 +160,7 @@ const setFriendRemark: OperationHandler = (ctx, me, args) => {
   const edge = ctx.state.friends.get(me)?.get(userId);
   if (!edge) return refuse(ImCode.notFriend, `${userId} is not your friend`);
   edge.remark = remark;
+  ctx.state.changed.friend(me, userId);
   ctx.hub.emit(me, 'onFriendInfoChanged', [friendInfoOf(ctx.state, me, userId)]);
   announceConversation(ctx, me, c2cKey(userId));
   return undefined;

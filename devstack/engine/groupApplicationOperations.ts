@@ -48,14 +48,16 @@ const approveGroupApplication: OperationHandler = (ctx, me, args) => {
   const { group, application } = applicationToAnswer(ctx, me, args);
   application.handledBy = me;
   application.handleResult = 1;
+  ctx.state.changed.groupApplications(group.groupId);
   if (!group.members.has(application.fromUser)) admitMembers(ctx, group, [application.fromUser], me, 'join');
   return undefined;
 };
 
 const declineGroupApplication: OperationHandler = (ctx, me, args) => {
-  const { application } = applicationToAnswer(ctx, me, args);
+  const { group, application } = applicationToAnswer(ctx, me, args);
   application.handledBy = me;
   application.handleResult = 0;
+  ctx.state.changed.groupApplications(group.groupId);
   return undefined;
 };
 
@@ -71,6 +73,7 @@ export const groupApplicationOperations = {
   }) satisfies OperationHandler,
   markGroupApplicationsRead: ((ctx, me) => {
     ctx.state.groupApplicationReadMarks.set(me, ctx.state.currentSeq());
+    ctx.state.changed.groupApplicationRead(me);
     return undefined;
   }) satisfies OperationHandler,
   approveGroupApplication,

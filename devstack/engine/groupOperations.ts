@@ -80,6 +80,7 @@ export function createGroupRecord(ctx: EngineContext, settings: NewGroupSettings
     if (member.userId !== settings.ownerId) addMember(ctx, group, member.userId, member.role);
   }
   ctx.state.groups.set(group.groupId, group);
+  ctx.state.changed.group(group.groupId);
   return group;
 }
 
@@ -137,6 +138,7 @@ const enterGroup: OperationHandler = (ctx, me, args) => {
     applicationType: 0,
     reason: message,
   });
+  ctx.state.changed.groupApplications(groupId);
   for (const member of group.members.values()) {
     if (isManager(member.role)) {
       ctx.hub.emit(member.userId, 'onReceiveJoinApplication', {
@@ -160,14 +162,17 @@ const leaveGroup: OperationHandler = (ctx, me, args) => {
     successor = membersInOrder(group).find((candidate) => candidate.userId !== me)?.userId;
   }
   group.members.delete(me);
+  ctx.state.changed.groupMember(group.groupId, me);
   ctx.hub.emit(me, 'onQuitFromGroup', { groupId: group.groupId });
   if (group.members.size === 0) {
     group.dismissed = true;
+    ctx.state.changed.group(group.groupId);
     return undefined;
   }
   postTip(ctx, group, { tipKind: GroupTipKind.quit, opUserId: me, memberIds: [me] });
   if (successor !== undefined) {
     (group.members.get(successor) as { role: number }).role = GroupRole.owner;
+    ctx.state.changed.groupMember(group.groupId, successor);
     announceChanges(ctx, group, me, [{ changeKind: GroupChangeKind.owner, key: '', value: successor }]);
   }
   return undefined;
@@ -179,6 +184,7 @@ const disbandGroup: OperationHandler = (ctx, me, args) => {
     refuse(ImCode.groupPermissionDenied, 'only the owner can dismiss the group');
   }
   group.dismissed = true;
+  ctx.state.changed.group(group.groupId);
   for (const viewer of group.members.keys()) {
     ctx.hub.emit(viewer, 'onGroupDismissed', { groupId: group.groupId, opUser: memberOf(ctx.state, viewer, me, group) });
   }
@@ -265,6 +271,7 @@ const updateGroupProfile: OperationHandler = (ctx, me, args) => {
   for (const [key, value] of customChanges) group.customInfo[key] = value;
   if (mutes) group.allMuted = allMuted;
   if (reopens) group.groupAddOpt = groupAddOpt;
+  ctx.state.changed.group(groupId);
   if (changeList.length > 0) announceChanges(ctx, group, me, changeList);
   return undefined;
 };
@@ -326,7 +333,10 @@ const kickFromGroup: OperationHandler = (ctx, me, args): ImGroupMemberOperationR
     }
   }
   const before = [...group.members.keys()];
-  for (const userId of userIds) group.members.delete(userId);
+  for (const userId of userIds) {
+    group.members.delete(userId);
+    ctx.state.changed.groupMember(groupId, userId);
+  }
   for (const viewer of before) {
     ctx.hub.emit(viewer, 'onMemberKicked', {
       groupId,

@@ -59,6 +59,7 @@ export function addMember(ctx: EngineContext, group: GroupRecord, userId: string
     joinTime: ctx.nowSec(),
     joinOrder: ctx.state.nextSeq(),
   });
+  ctx.state.changed.groupMember(group.groupId, userId);
 }
 
 /** Posts a group tip to the group's current members. */

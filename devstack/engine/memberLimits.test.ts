@@ -1,6 +1,7 @@
 import type { ImOperation } from '../../src/im/ImService';
 import type { ImConversationPage, ImGroupInfo, ImMessage, ImResult } from '../../src/im/types';
 import { GenerateTestUserSig } from '../../src/utils/GenerateTestUserSig';
+import { testEngineStore } from '../../test/harness/engineStores';
 import { TEST_SDK_APP_ID, TEST_SIGNING_KEY } from '../../test/harness/testIm';
 
 import { ImEngine, type ImEngineOptions } from './ImEngine';
@@ -16,7 +17,7 @@ type Handset = (op: ImOperation, args: unknown[]) => Promise<ImResult<unknown>>;
 
 function startEngine(options: Partial<ImEngineOptions> = {}): void {
   clock = T0;
-  engine = new ImEngine({ sdkAppId: TEST_SDK_APP_ID, signingKey: TEST_SIGNING_KEY, now: () => clock, ...options });
+  engine = new ImEngine({ sdkAppId: TEST_SDK_APP_ID, signingKey: TEST_SIGNING_KEY, now: () => clock, ...testEngineStore(), ...options });
   for (const userId of ['alice', 'bob', 'carol']) engine.admin.ensureUser(userId);
   engine.admin.makeFriends('alice', 'bob');
 }

@@ -77,6 +77,7 @@ export function postMessage(ctx: EngineContext, draft: MessageDraft): StoredMess
     ...(isMedia(draft.content) ? { progress: 100 } : {}),
   };
   state.messagesById.set(message.messageId, message);
+  state.changed.message(message.messageId);
 
   if (isMedia(message.content)) {
     const view = messageOf(state, message, message.sender);
@@ -96,6 +97,8 @@ export function postMessage(ctx: EngineContext, draft: MessageDraft): StoredMess
     if (countsAsUnread(message, recipient, record.readSeq)) record.unreadCount += 1;
     const isNew = !record.listed;
     record.listed = true;
+    state.changed.conversation(recipient, record.conversationId);
+    state.changed.timelineEntry(recipient, record.conversationId, message.messageId, true);
     if (recipient !== message.sender || message.content.elemKind === 9) {
       hub.emit(recipient, 'onRecvNewMessage', messageOf(state, message, recipient));
       if (message.content.elemKind === 1) {

@@ -69,6 +69,7 @@ const recallMessage: OperationHandler = (ctx, me, args) => {
   }
   message.revokedBy = me;
   message.content = emptied(message.content);
+  ctx.state.changed.message(messageId);
   for (const viewer of message.recipients) {
     const record = recordHolding(ctx, viewer, message);
     if (!record) continue;
@@ -90,6 +91,8 @@ const deleteMessages: OperationHandler = (ctx, me, args) => {
   for (const { message, record } of found) {
     record.timeline.remove(message);
     if (countsAsUnread(message, me, record.readSeq)) record.unreadCount = Math.max(0, record.unreadCount - 1);
+    ctx.state.changed.conversation(me, record.conversationId);
+    ctx.state.changed.timelineEntry(me, record.conversationId, message.messageId, false);
   }
   return undefined;
 };

@@ -8,6 +8,7 @@ import * as pako from 'pako';
 import type { ImOperation } from '../../src/im/ImService';
 import { imOperations } from '../../src/im/imServiceOverCalls';
 import { GenerateTestUserSig } from '../../src/utils/GenerateTestUserSig';
+import { testEngineStore } from '../../test/harness/engineStores';
 import { createTestIm, signInAs, TEST_SDK_APP_ID, TEST_SIGNING_KEY, type TestIm } from '../../test/harness/testIm';
 
 import { ImEngine } from './ImEngine';
@@ -201,7 +202,7 @@ describe('answers instead of exceptions', () => {
   });
 
   it('no operation throws or fails inside, whatever it is handed', async () => {
-    const engine = new ImEngine({ sdkAppId: TEST_SDK_APP_ID, signingKey: TEST_SIGNING_KEY, now: () => T0 });
+    const engine = new ImEngine({ sdkAppId: TEST_SDK_APP_ID, signingKey: TEST_SIGNING_KEY, now: () => T0, ...testEngineStore() });
     engine.admin.ensureUser('bob');
     const connection = engine.connect(() => {});
     await connection.call('initialize', [TEST_SDK_APP_ID, 3]);

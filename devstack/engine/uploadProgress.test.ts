@@ -1,4 +1,5 @@
 import type { ImSendProgress } from '../../src/im/types';
+import { testEngineStore } from '../../test/harness/engineStores';
 import { signInAs, TEST_SDK_APP_ID, TEST_SIGNING_KEY } from '../../test/harness/testIm';
 import { createInProcessIm } from '../inProcess/createInProcessIm';
 
@@ -11,6 +12,7 @@ async function setUp() {
     sdkAppId: TEST_SDK_APP_ID,
     signingKey: TEST_SIGNING_KEY,
     mediaSizeOf: (path) => (path === UPLOADED ? 2048 : undefined),
+    ...testEngineStore(),
   });
   engine.admin.ensureUser('bob');
   const alice = createInProcessIm(engine);

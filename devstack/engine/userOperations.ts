@@ -14,6 +14,7 @@ export function ensureUser(ctx: EngineContext, userId: string): UserRecord {
   if (!user) {
     user = { userId };
     ctx.state.users.set(userId, user);
+    ctx.state.changed.user(userId);
   }
   return user;
 }
@@ -39,6 +40,7 @@ const updateSelfProfile: OperationHandler = (ctx, me, args) => {
   if (nickName !== undefined) user.nickName = nickName;
   if (faceUrl !== undefined) user.faceUrl = faceUrl;
   if (selfSignature !== undefined) user.selfSignature = selfSignature;
+  ctx.state.changed.user(me);
   ctx.hub.emit(me, 'onSelfInfoUpdated', userInfoOf(user));
   for (const [owner, friends] of ctx.state.friends) {
     if (friends.has(me)) ctx.hub.emit(owner, 'onFriendInfoChanged', [friendInfoOf(ctx.state, owner, me)]);
@@ -59,6 +61,7 @@ const setOfflinePushToken: OperationHandler = (ctx, me, args) => {
     refuse(ImCode.invalidArgument, 'invalid argument token of setOfflinePushToken: expected a text or null');
   }
   ensureUser(ctx, me).pushConfig = { businessId, token };
+  ctx.state.changed.user(me);
   ctx.onOfflinePush(me, businessId);
   return undefined;
 };

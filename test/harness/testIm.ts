@@ -3,6 +3,8 @@ import { createInProcessIm, type InProcessIm } from '../../devstack/inProcess/cr
 import type { ImService } from '../../src/im/ImService';
 import { GenerateTestUserSig } from '../../src/utils/GenerateTestUserSig';
 
+import { testEngineStore } from './engineStores';
+
 
 /** The application id and signing key of test engines; they sign nothing outside tests. */
 export const TEST_SDK_APP_ID = 1400000001;
@@ -50,7 +52,7 @@ export async function signInAs(
 /** An engine with the test application's settings, and handsets on it. */
 export function createTestIm(options: TestImOptions = {}): TestIm {
   const now = options.now ?? (() => Date.now());
-  const engine = new ImEngine({ sdkAppId: TEST_SDK_APP_ID, signingKey: TEST_SIGNING_KEY, now });
+  const engine = new ImEngine({ sdkAppId: TEST_SDK_APP_ID, signingKey: TEST_SIGNING_KEY, now, ...testEngineStore() });
   for (const user of options.users ?? []) {
     const { userId, ...profile } = typeof user === 'string' ? { userId: user } : user;
     engine.admin.ensureUser(userId, profile);

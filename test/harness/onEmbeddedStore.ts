@@ -1,0 +1,1 @@
+process.env.ENGINE_STORE = 'embedded';

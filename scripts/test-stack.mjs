@@ -25,7 +25,7 @@ log(`Starting the test stack on http://127.0.0.1:${port}...`);
 // process ends only once the stack has.
 const stack = spawn(
   process.execPath,
-  ['--import', 'tsx', 'devstack/main.ts', '--seed', '--test-mode', '--port', String(port), '--client-root', clientRoot],
+  ['--import', 'tsx', 'devstack/main.ts', '--seed', '--test-mode', '--memory', '--port', String(port), '--client-root', clientRoot],
   { cwd: root, stdio: 'inherit' },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stack.kill(signal));

@@ -41,27 +41,34 @@ export async function loadParts(tx: SqlRunner, parts: readonly StoredPart[]): Pr
  * every change an operation made meanwhile goes into the next one (a group commit).
  */
 export class LocalStore implements StateKeeper {
-  private readonly specs: Map<string, TableSpec>;
+  private parts: readonly StoredPart[] = [];
+  private specs = new Map<string, TableSpec>();
   private tail: Promise<void> = Promise.resolve();
   private writing = 0;
   private next: Promise<void> | null = null;
   private failed: unknown;
 
-  private constructor(
-    private readonly db: SqlDatabase,
-    private readonly parts: readonly StoredPart[],
-    readonly wasEmpty: boolean,
-    private readonly options: LocalStoreOptions,
-  ) {
-    this.specs = specsOf(parts);
-  }
+  /** The keeper exists before the parts it keeps, which are given to `load`. */
+  constructor(
+    readonly db: SqlDatabase,
+    private readonly options: LocalStoreOptions = {},
+  ) {}
 
-  static async open(db: SqlDatabase, parts: readonly StoredPart[], options: LocalStoreOptions = {}): Promise<LocalStore> {
-    const empty = await db.transaction(async (tx) => {
+  /** Makes the tables when missing and loads the parts; answers whether nothing was stored yet. */
+  async load(parts: readonly StoredPart[]): Promise<boolean> {
+    const empty = await this.db.transaction(async (tx) => {
       await createTables(tx, parts);
       return loadParts(tx, parts);
     });
-    return new LocalStore(db, parts, empty, options);
+    this.parts = parts;
+    this.specs = specsOf(parts);
+    return empty;
+  }
+
+  static async open(db: SqlDatabase, parts: readonly StoredPart[], options: LocalStoreOptions = {}): Promise<LocalStore> {
+    const store = new LocalStore(db, options);
+    await store.load(parts);
+    return store;
   }
 
   run<T>(work: () => T, unstored: (error: unknown) => T): Promise<T> {

@@ -4,7 +4,7 @@
 // agrees with `npm test` on a machine anywhere.
 process.env.TZ = 'Asia/Shanghai';
 
-const ignore = ['/node_modules/', '/e2e/', '/dist/'];
+const ignore = ['/node_modules/', '/e2e/', '/dist/', '/test/cluster/'];
 
 module.exports = {
   projects: [
@@ -28,6 +28,15 @@ module.exports = {
       setupFiles: [`<rootDir>/test/harness/on${store === 'embedded' ? 'Embedded' : 'Postgres'}Store.ts`],
       setupFilesAfterEnv: ['<rootDir>/test/harness/storedEngineCheck.ts'],
     })),
+    // Three stack processes behind HAProxy on a throwaway PostgreSQL and Redis, when `npm test`
+    // found those installed (CLUSTER_SERVERS).
+    ...(process.env.CLUSTER_SERVERS ? [{
+      displayName: 'cluster',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/cluster/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!(@noble)/)'],
+    }] : []),
     {
       displayName: 'screens',
       preset: 'jest-expo/ios',

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { networkInterfaces } from 'node:os';
+import { hostname, networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -17,6 +17,11 @@ const usage = `Usage: npx tsx devstack/main.ts [--seed] [--test-mode] [--port N]
                 keep it on PostgreSQL (postgres://user:password@host:port/database; or set
                 DATABASE_URL, which keeps the password off the command line)
   --memory      keep it in memory for this run only
+  --bus URL     one node of several on one --database: they tell each other of their changes over
+                Redis at URL (redis://host:port; or set REDIS_URL)
+  --node NAME   this node's name on the platform (default: host and port)
+  --media DIR   the folder of uploaded media (default: DIR/media of --data); every node of a
+                platform needs the same one
   --fresh       start from nothing (and the seed) again: what was stored is removed
   --send-rate BURST/PER_SECOND
                 each member's allowance of message sends (default 40/10)
@@ -64,6 +69,9 @@ async function main(argv: string[]): Promise<void> {
         data: { type: 'string' },
         database: { type: 'string' },
         memory: { type: 'boolean', default: false },
+        bus: { type: 'string' },
+        node: { type: 'string' },
+        media: { type: 'string' },
         fresh: { type: 'boolean', default: false },
         'send-rate': { type: 'string' },
         'sockets-per-address': { type: 'string' },
@@ -102,13 +110,19 @@ async function main(argv: string[]): Promise<void> {
     console.error('--database takes a postgres:// address.');
     process.exit(2);
   }
+  const busUrl = values.bus ?? process.env.REDIS_URL;
+  if (busUrl !== undefined && databaseUrl === undefined) {
+    console.error('--bus joins nodes that share a PostgreSQL database: give --database too.');
+    process.exit(2);
+  }
   const dataFolder = path.resolve(values.data ?? path.join(__dirname, 'data'));
   const store: DevStackStore | undefined = values.memory
     ? undefined
     : {
         database: databaseUrl !== undefined ? { kind: 'postgres', url: databaseUrl } : { kind: 'embedded', folder: path.join(dataFolder, 'database') },
-        mediaFolder: path.join(dataFolder, 'media'),
+        mediaFolder: path.resolve(values.media ?? path.join(dataFolder, 'media')),
         fresh: values.fresh,
+        cluster: busUrl === undefined ? undefined : { busUrl, node: values.node ?? `${hostname()}:${port}` },
         onFailure: (error) => {
           console.error(`The platform's state could not be stored (${error instanceof Error ? error.message : String(error)}): stopping, so that no change is acknowledged unstored.`);
           process.exit(1);

@@ -1,5 +1,6 @@
 // `npm test`: type check, lint, jest, and the browser tests when a Chromium is found; ends with one
 // plain line "N passed, M failed" totalled over every runner.
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +19,10 @@ const step = (name, ok) => {
 
 const env = { ...process.env, TZ: 'Asia/Shanghai', EXPO_OFFLINE: '1' };
 
+/** Whether a program is on the PATH (or in sbin, where Debian puts haproxy). */
+const installed = (name) =>
+  spawnSync('sh', ['-c', `command -v ${name}`], { env: { ...process.env, PATH: `${process.env.PATH}:/usr/sbin:/sbin` } }).status === 0;
+
 step('typecheck', run('npx', ['tsc', '--noEmit'], { env }) === 0);
 step('lint', run('npx', ['eslint', '.', '--max-warnings', '0'], { env }) === 0);
 
@@ -25,7 +30,9 @@ const postgres = await startTestPostgres();
 if (postgres.missing) console.log(`${postgres.missing}\nThe engine's tests on PostgreSQL skipped.`);
 if (postgres.failed) step(`PostgreSQL for the engine's tests (${postgres.failed})`, false);
 const jestReport = join(reports, 'jest.json');
-const jestEnv = postgres.url ? { ...env, ENGINE_POSTGRES_URL: postgres.url } : env;
+const clusterServers = postgres.url !== undefined && ['redis-server', 'haproxy'].every(installed);
+if (!clusterServers) console.log('PostgreSQL, redis-server or haproxy is not installed: the three-node test skipped.');
+const jestEnv = postgres.url ? { ...env, ENGINE_POSTGRES_URL: postgres.url, ...(clusterServers ? { CLUSTER_SERVERS: '1' } : {}) } : env;
 const jestStatus = run('npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`], { env: jestEnv });
 await postgres.stop?.();
 if (existsSync(jestReport)) {

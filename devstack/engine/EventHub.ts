@@ -22,6 +22,13 @@ export type EventType = keyof ImEventPayloads;
  */
 const EVENT_DELAY_TURNS = 8;
 
+// A copy taken now: the event shows the state of this moment, and no listener can reach into the
+// engine's records.
+const deliveryOf = <K extends EventType>(type: K, data: ImEventPayloads[K]): ImDelivery => ({
+  listener: listenerKindOf[type],
+  event: { type, data: structuredClone(data) },
+});
+
 function afterTurns(turns: number): Promise<void> {
   let promise = Promise.resolve();
   for (let i = 0; i < turns; i++) promise = promise.then(() => undefined);
@@ -29,6 +36,14 @@ function afterTurns(turns: number): Promise<void> {
 }
 
 type Pending = { connection: ConnectionState; delivery: ImDelivery };
+
+/** The other nodes of a platform served by several: they hold the users not signed in here. */
+export type EventRelay = {
+  /** An event for a user who is not signed in on this node. */
+  relay(userId: string, delivery: ImDelivery): void;
+  /** The user signed in on this node: a connection of theirs on another is signed out. */
+  signedIn(userId: string): void;
+};
 
 /**
  * Who is signed in where, and the delivery of events. Events raised while an operation runs are
@@ -41,7 +56,10 @@ export class EventHub {
   private tail: Promise<void> = Promise.resolve();
 
   /** Events tell of changes: none goes out before the change it tells of is stored. */
-  constructor(private readonly keeper: StateKeeper) {}
+  constructor(
+    private readonly keeper: StateKeeper,
+    private readonly relay?: EventRelay,
+  ) {}
 
   connectionOf(userId: string): ConnectionState | undefined {
     return this.signedIn.get(userId);
@@ -64,16 +82,24 @@ export class EventHub {
     connection.userId = undefined;
   }
 
-  /** An event for a user; dropped when the user is not connected. */
+  /** An event for a user; dropped when the user is connected nowhere. */
   emit<K extends EventType>(userId: string, type: K, data: ImEventPayloads[K]): void {
     const connection = this.signedIn.get(userId);
     if (connection) this.emitTo(connection, type, data);
+    else this.relay?.relay(userId, deliveryOf(type, data));
   }
 
   emitTo<K extends EventType>(connection: ConnectionState, type: K, data: ImEventPayloads[K]): void {
-    // A copy taken now: the event shows the state of this moment, and no listener can reach
-    // into the engine's records.
-    const delivery: ImDelivery = { listener: listenerKindOf[type], event: { type, data: structuredClone(data) } };
+    this.hand(connection, deliveryOf(type, data));
+  }
+
+  /** An event another node raised for a user, who may be signed in here. */
+  deliverRelayed(userId: string, delivery: ImDelivery): void {
+    const connection = this.signedIn.get(userId);
+    if (connection) this.hand(connection, delivery);
+  }
+
+  private hand(connection: ConnectionState, delivery: ImDelivery): void {
     if (this.batch) {
       this.batch.push({ connection, delivery });
     } else {

@@ -5,7 +5,7 @@ import { keptInMemory, type StateKeeper } from '../store/StateKeeper';
 
 import type { EngineContext, OperationHandler } from './EngineContext';
 import { EngineState } from './EngineState';
-import { EventHub, type ConnectionState } from './EventHub';
+import { EventHub, type ConnectionState, type EventRelay } from './EventHub';
 import { OperationArgs } from './OperationArgs';
 import { DEFAULT_SEND_RATE, SendRate, type SendRateOptions } from './SendRate';
 import { ImCode, ImFailure, refuse } from './codes';
@@ -45,6 +45,8 @@ export type ImEngineOptions = {
   state?: EngineState;
   /** Where the changes are kept; an answer and the events of a change wait until it is stored. Memory unless given. */
   keeper?: StateKeeper;
+  /** The other nodes of the platform, when several serve it. */
+  relay?: EventRelay;
 };
 
 export type EngineConnection = {
@@ -93,6 +95,7 @@ export class ImEngine {
   private readonly ctx: EngineContext;
   private readonly verifyUserSig: UserSigVerifier;
   private readonly keeper: StateKeeper;
+  private readonly relay: EventRelay | undefined;
 
   constructor(options: ImEngineOptions) {
     if (!Number.isSafeInteger(options.sdkAppId) || options.sdkAppId <= 0) {
@@ -112,7 +115,7 @@ export class ImEngine {
     this.keeper = options.keeper ?? keptInMemory;
     this.ctx = {
       state: options.state ?? new EngineState(),
-      hub: new EventHub(this.keeper),
+      hub: new EventHub(this.keeper, options.relay),
       nowSec,
       mediaSizeOf,
       pictureSizeOf,
@@ -120,6 +123,7 @@ export class ImEngine {
       mediaAddressAllowed,
       sendRate,
     };
+    this.relay = options.relay;
     this.verifyUserSig = createUserSigVerifier({ sdkAppId: options.sdkAppId, signingKey: options.signingKey, nowSec });
     this.admin = createEngineAdmin(this.ctx);
   }
@@ -155,6 +159,19 @@ export class ImEngine {
    */
   followUpload(userId: string, messageId: string, totalBytes: number): UploadProgressReport {
     return followUpload(this.ctx, userId, messageId, totalBytes);
+  }
+
+  /** An event another node of the platform raised for the user. */
+  deliverRelayed(userId: string, delivery: ImDelivery): void {
+    this.ctx.hub.deliverRelayed(userId, delivery);
+  }
+
+  /** The user signed in on another node: their connection here, if any, is signed out, as a second handset's sign-in does. */
+  signedInElsewhere(userId: string): void {
+    const connection = this.ctx.hub.connectionOf(userId);
+    if (!connection) return;
+    this.ctx.hub.signOut(connection);
+    this.ctx.hub.emitTo(connection, 'onKickedOffline', undefined);
   }
 
   /** Resolves once every event raised so far has been handed to its connection. */
@@ -215,5 +232,6 @@ export class ImEngine {
     ensureUser(this.ctx, userId);
     const kicked = this.ctx.hub.signIn(connection, userId);
     if (kicked) this.ctx.hub.emitTo(kicked, 'onKickedOffline', undefined);
+    this.relay?.signedIn(userId);
   }
 }

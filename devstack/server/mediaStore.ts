@@ -1,8 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream';
+
+import { keptInMemory, type StateKeeper } from '../store/StateKeeper';
 
 import { contentTypeOf } from './contentTypes';
 import { fromOtherOrigin, HttpError, originOf, readBody, sendJson, sendText } from './http';
+import { mediaFilesInMemory, type MediaFiles } from './mediaFiles';
+import { MediaIndex, type MediaItem } from './mediaIndex';
 import { declaredPictureSize, pictureSize, type PictureSize } from './pictureSize';
 import type { UploadAuthorizer } from './uploadAuth';
 
@@ -45,7 +50,12 @@ function declaredSize(headers: IncomingMessage['headers']): number {
 /** The size of one file, and of every file kept and being uploaded together. */
 export type MediaLimits = { maxUpload: number; maxStored: number };
 
-type StoredMedia = { name: string; type: string; data: Buffer };
+export type MediaStoreOptions = {
+  /** Where the bytes are kept: in memory unless given. */
+  files?: MediaFiles;
+  /** Keeps the index; an upload is answered once its file is in it. */
+  keeper?: StateKeeper;
+};
 
 /** Types a browser may show on this origin; anything else (HTML, SVG, scripts) is only downloaded. */
 const inlineType = /^(image\/(png|jpeg|gif|webp|bmp|heic|heif)|audio\/[\w.+-]+|video\/[\w.+-]+)$/;
@@ -64,7 +74,7 @@ function pictureRefusal(data: Buffer): string | undefined {
 
 /**
  * The name the uploader gave, reduced to a plain file name for the URL and the download. It is
- * never a path: media are kept in memory under a random id.
+ * never a path: media are kept under a random id.
  */
 export function cleanFileName(given: string | undefined): string {
   let name = given ?? '';
@@ -89,15 +99,17 @@ function typeOf(declared: string | undefined, name: string): string {
 }
 
 /**
- * Uploaded message media, kept in memory for the run. `POST /im/upload` takes the raw bytes with
- * the file name in "X-File-Name" (percent-encoded, as headers carry only ASCII) and the member's
- * IM sign-in in "X-Im-User-Id" and "X-Im-User-Sig", and answers `{url}`; with the message it is
- * for in "X-Im-Message-Id", its member hears the upload's progress as the bytes arrive. `GET
- * /im/media/<id>/<name>` serves them back, with byte ranges for the video players.
+ * Uploaded message media, in memory for the run or in a folder (`files`), with an index of them
+ * that a stored part (mediaStoredPart) keeps with the platform's state. `POST /im/upload` takes
+ * the raw bytes with the file name in "X-File-Name" (percent-encoded, as headers carry only
+ * ASCII) and the member's IM sign-in in "X-Im-User-Id" and "X-Im-User-Sig", and answers `{url}`;
+ * with the message it is for in "X-Im-Message-Id", its member hears the upload's progress as the
+ * bytes arrive. `GET /im/media/<id>/<name>` serves them back, with byte ranges for the video players.
  */
 export class MediaStore {
-  private readonly items = new Map<string, StoredMedia>();
-  private storedBytes = 0;
+  readonly index = new MediaIndex();
+  private readonly files: MediaFiles;
+  private readonly keeper: StateKeeper;
   /** Space held for uploads still being read, so that uploads side by side cannot overfill the store. */
   private reservedBytes = 0;
 
@@ -110,14 +122,21 @@ export class MediaStore {
     private readonly limits: MediaLimits = { maxUpload: MAX_UPLOAD_BYTES, maxStored: MAX_STORED_BYTES },
     private readonly authorize?: UploadAuthorizer,
     private readonly followProgress?: UploadProgressFollower,
-  ) {}
+    options: MediaStoreOptions = {},
+  ) {
+    this.files = options.files ?? mediaFilesInMemory();
+    this.keeper = options.keeper ?? keptInMemory;
+  }
 
+  /** Adds a file at once (the seed's): its address is answered before the index is stored. */
   add(name: string, type: string, data: Buffer): string {
-    if (this.storedBytes + this.reservedBytes + data.length > this.limits.maxStored) throw new HttpError(507, 'media storage is full');
-    const id = randomBytes(12).toString('hex');
-    this.items.set(id, { name, type, data });
-    this.storedBytes += data.length;
-    return `/im/media/${id}/${encodeURIComponent(name)}`;
+    if (this.index.storedBytes + this.reservedBytes + data.length > this.limits.maxStored) {
+      throw new HttpError(507, 'media storage is full');
+    }
+    const id = newId();
+    this.files.writeNow(id, data);
+    this.index.add(id, itemOf(name, type, data));
+    return addressOf(id, name);
   }
 
   async handleUpload(req: IncomingMessage, res: ServerResponse, ownOrigin: string): Promise<void> {
@@ -148,7 +167,7 @@ export class MediaStore {
     const hold = (bytes: number) => {
       if (bytes > this.limits.maxUpload) throw new HttpError(413, `file larger than ${this.limits.maxUpload} bytes`);
       if (bytes <= held) return;
-      if (this.storedBytes + this.reservedBytes + bytes - held > this.limits.maxStored) {
+      if (this.index.storedBytes + this.reservedBytes + bytes - held > this.limits.maxStored) {
         throw new HttpError(507, 'media storage is full');
       }
       this.reservedBytes += bytes - held;
@@ -165,56 +184,71 @@ export class MediaStore {
       hold(bytes);
       if (counting) progress?.(bytes);
     };
-    let data: Buffer;
+    // The space stays held until the file is in the index, which counts it from then on.
     try {
-      const reading = readBody(req, admit);
-      counting = true;
-      data = await reading;
-    } catch (error) {
-      if (!(error instanceof HttpError)) throw error;
-      // The rest of the body is not read: the connection cannot carry another request.
-      res.setHeader('Connection', 'close');
-      sendJson(res, error.status, { error: error.message });
-      return;
+      let data: Buffer;
+      try {
+        const reading = readBody(req, admit);
+        counting = true;
+        data = await reading;
+      } catch (error) {
+        if (!(error instanceof HttpError)) throw error;
+        // The rest of the body is not read: the connection cannot carry another request.
+        res.setHeader('Connection', 'close');
+        sendJson(res, error.status, { error: error.message });
+        return;
+      }
+      if (data.length === 0) {
+        sendJson(res, 400, { error: 'empty upload' });
+        return;
+      }
+      const refusal = pictureRefusal(data);
+      if (refusal) {
+        sendJson(res, 422, { error: refusal });
+        return;
+      }
+      const id = newId();
+      // The file first: an index row never names bytes that a crash could still lose.
+      await this.files.write(id, data);
+      const item = itemOf(name, typeOf(req.headers['content-type'], name), data);
+      const path = await this.keeper.run(
+        () => {
+          this.index.add(id, item);
+          return addressOf(id, name);
+        },
+        (error): never => {
+          throw error;
+        },
+      );
+      sendJson(res, 200, { url: originOf(req, ownOrigin) + path });
     } finally {
       this.reservedBytes -= held;
     }
-    if (data.length === 0) {
-      sendJson(res, 400, { error: 'empty upload' });
-      return;
-    }
-    const refusal = pictureRefusal(data);
-    if (refusal) {
-      sendJson(res, 422, { error: refusal });
-      return;
-    }
-    const path = this.add(name, typeOf(req.headers['content-type'], name), data);
-    sendJson(res, 200, { url: originOf(req, ownOrigin) + path });
   }
 
   /** The size in bytes of the file an address from `handleUpload` names, whatever host it was reached by. */
   sizeOf(address: string): number | undefined {
-    return this.itemAtAddress(address)?.data.length;
+    return this.itemAtAddress(address)?.item.size;
   }
 
   /** The pixel size of the picture an address names, when the file is one whose headers can be read. */
   pictureSizeOf(address: string): PictureSize | undefined {
-    const item = this.itemAtAddress(address);
-    return item ? pictureSize(item.data) : undefined;
+    return this.itemAtAddress(address)?.item.picture;
   }
 
-  handleGet(req: IncomingMessage, res: ServerResponse, url: URL): void {
+  async handleGet(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     req.resume();
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       sendText(res, 405, 'method not allowed');
       return;
     }
-    const item = this.itemAt(url.pathname);
-    if (!item) {
+    const found = this.itemAt(url.pathname);
+    if (!found) {
       sendText(res, 404, 'not found');
       return;
     }
+    const { id, item } = found;
     const inline = inlineType.test(item.type);
     const headers: Record<string, string | number> = {
       'Content-Type': inline ? item.type : 'application/octet-stream',
@@ -224,22 +258,33 @@ export class MediaStore {
       'Accept-Ranges': 'bytes',
       'Cache-Control': 'private, max-age=86400',
     };
-    const range = byteRange(req.headers.range, item.data.length);
+    const range = byteRange(req.headers.range, item.size);
     if (range === 'unsatisfiable') {
-      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${item.data.length}` });
+      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${item.size}` });
       res.end();
       return;
     }
-    const [start, end] = range ?? [0, item.data.length - 1];
+    const [start, end] = range ?? [0, item.size - 1];
+    const body = req.method === 'HEAD' ? undefined : await this.files.read(id, start, end);
+    if (req.method !== 'HEAD' && !body) {
+      // Indexed by another node whose file this one does not reach.
+      sendText(res, 404, 'not found');
+      return;
+    }
     res.writeHead(range ? 206 : 200, {
       ...headers,
       'Content-Length': end - start + 1,
-      ...(range ? { 'Content-Range': `bytes ${start}-${end}/${item.data.length}` } : {}),
+      ...(range ? { 'Content-Range': `bytes ${start}-${end}/${item.size}` } : {}),
     });
-    res.end(req.method === 'HEAD' ? undefined : item.data.subarray(start, end + 1));
+    if (!body) {
+      res.end();
+      return;
+    }
+    // A player that has what it wants closes the connection midway; that is no error to report.
+    pipeline(body, res, () => {});
   }
 
-  private itemAtAddress(address: string): StoredMedia | undefined {
+  private itemAtAddress(address: string): { id: string; item: MediaItem } | undefined {
     let pathname: string;
     try {
       pathname = new URL(address).pathname;
@@ -250,11 +295,20 @@ export class MediaStore {
   }
 
   /** The file at /im/media/<id>/<name>: the id must be known and the name its own. */
-  private itemAt(pathname: string): StoredMedia | undefined {
+  private itemAt(pathname: string): { id: string; item: MediaItem } | undefined {
     const [, , , id, encodedName, ...rest] = pathname.split('/');
-    const item = id ? this.items.get(id) : undefined;
-    return item && rest.length === 0 && cleanFileName(encodedName) === item.name ? item : undefined;
+    const item = id ? this.index.get(id) : undefined;
+    return item && rest.length === 0 && cleanFileName(encodedName) === item.name ? { id, item } : undefined;
   }
+}
+
+const newId = (): string => randomBytes(12).toString('hex');
+
+const addressOf = (id: string, name: string): string => `/im/media/${id}/${encodeURIComponent(name)}`;
+
+function itemOf(name: string, type: string, data: Buffer): MediaItem {
+  const picture = pictureSize(data);
+  return picture ? { name, type, size: data.length, picture } : { name, type, size: data.length };
 }
 
 /** One "bytes=a-b", "bytes=a-" or "bytes=-n" range; other forms are served whole. */

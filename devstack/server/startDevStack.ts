@@ -1,12 +1,26 @@
+import { mkdirSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type { ImOperation } from '../../src/im/ImService';
 import { signUserSig } from '../../src/im/userSigTicket';
+import { EngineState } from '../engine/EngineState';
 import { ImEngine } from '../engine/ImEngine';
+import type { SendRateOptions } from '../engine/SendRate';
 import type { UploadProgressReport } from '../engine/uploadProgress';
 import { seedDevStack, type SeedReader } from '../seed/seedDevStack';
+import { connectRedisBus } from '../store/ChangeBus';
+import { ClusterStore, dropChanges } from '../store/ClusterStore';
+import { LocalStore } from '../store/LocalStore';
+import { RecordedEngineChanges } from '../store/RecordedEngineChanges';
+import { keptInMemory, type StateKeeper } from '../store/StateKeeper';
+import type { StoredPart } from '../store/StoredPart';
+import { backendStoredPart } from '../store/backendStoredPart';
+import { dropTables } from '../store/dropTables';
+import { engineStoredPart } from '../store/engineStoredPart';
+import { mediaStoredPart } from '../store/mediaStoredPart';
+import { openDatabase, type DatabaseTarget } from '../store/openDatabase';
 
 import { AccountBackend, maskMobile, type AccountBackendOptions } from './backend/AccountBackend';
 import { createBackendHandler, createTestHandler } from './backend/backendRoutes';
@@ -15,6 +29,7 @@ import { RequestAborted, sendJson, sendText } from './http';
 import { applyHttpLimits, defaultHttpLimits, httpServerOptions, type HttpLimits } from './httpLimits';
 import { readImSigning, type ImSigning } from './imSigning';
 import { attachImSocket, type ImSocketOptions } from './imSocket';
+import { mediaFilesInFolder } from './mediaFiles';
 import { MediaStore, type MediaLimits } from './mediaStore';
 import { ownOriginCheck, readBackendBaseUrl } from './ownOrigins';
 import { serveStatic, type StaticSite } from './staticFiles';
@@ -44,6 +59,8 @@ export type DevStackOptions = {
   backendOptions?: Pick<AccountBackendOptions, 'newSmsCode' | 'newToken' | 'limits'>;
   /** The media store's limits (tests set small ones). */
   mediaLimits?: MediaLimits;
+  /** Each member's allowance of message sends (loads and benches raise it). */
+  sendRate?: SendRateOptions;
   /** The IM socket's limits and its timers (tests use fake ones). */
   imSocket?: ImSocketOptions;
   /** The HTTP server's connection caps and time-outs (tests set small ones). */
@@ -55,6 +72,23 @@ export type DevStackOptions = {
    */
   clientRoot?: string;
   avatarFile?: string;
+  /** Where the platform's state is kept; in memory for the run unless given. */
+  store?: DevStackStore;
+};
+
+export type DevStackStore = {
+  database: DatabaseTarget;
+  /** Uploaded media are kept in this folder (one every node of the platform reaches); in memory without it. */
+  mediaFolder?: string;
+  /** Starts from nothing (and the seed): the database's tables are dropped, an embedded one's folder emptied. */
+  fresh?: boolean;
+  /**
+   * One node of several that serve the platform on one PostgreSQL database: they tell each other
+   * of their changes over the bus (redis://host:port). `node` names this one (unique).
+   */
+  cluster?: { busUrl: string; node: string };
+  /** A step could not be written after retrying: the stack can no longer acknowledge changes. */
+  onFailure?: (error: unknown) => void;
 };
 
 export type DevStack = {
@@ -64,6 +98,8 @@ export type DevStack = {
   engine: ImEngine;
   backend: AccountBackend;
   media: MediaStore;
+  /** Whether the seed was loaded on this start: asked for, and nothing was stored before. */
+  seeded: boolean;
   /** Whether an http(s) address is on this stack or the platform's base address. */
   isOwnAddress(address: string): boolean;
   /** Cuts every IM socket as a lost network would (no close handshake); clients reconnect. */
@@ -134,6 +170,11 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   const httpLimits = { ...defaultHttpLimits(), ...options.http };
   const host = options.host ?? '127.0.0.1';
 
+  const store = options.store && (await openStore(options.store, log));
+  const keeper: StateKeeper = store ?? keptInMemory;
+  const engineChanges = new RecordedEngineChanges();
+  const engineState = new EngineState(store ? engineChanges : undefined);
+
   // Uploads only from a member signed in on the IM service right now, with a signature of this stack.
   const media = new MediaStore(
     options.mediaLimits,
@@ -144,6 +185,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
       isSignedIn: (userId): boolean => engine.isSignedIn(userId),
     }),
     (userId, messageId, totalBytes): UploadProgressReport => engine.followUpload(userId, messageId, totalBytes),
+    { files: options.store?.mediaFolder === undefined ? undefined : mediaFilesInFolder(options.store.mediaFolder), keeper },
   );
   // Known once the server listens; until then no address is the stack's.
   let isOwnAddress: (address: string) => boolean = () => false;
@@ -157,7 +199,12 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     // Members fetch what others' messages and profiles name, so those name only this stack.
     mediaAddressAllowed: (address) => isOwnAddress(address),
     onOfflinePush: (userId, businessId) => log(`离线推送已配置 ${userId} 业务ID ${businessId}`),
+    state: engineState,
+    keeper,
+    relay: store instanceof ClusterStore ? store : undefined,
+    sendRate: options.sendRate,
   });
+  if (store instanceof ClusterStore) store.attach(engine);
   const signUserSigOf = (userId: string) => signUserSig(settings.imSigningKey, settings.imAppId, userId, Math.floor(now() / 1000));
   // Only the backend's limits and sessions move with /__test/advance-clock; messages keep real times.
   let backendClockOffset = 0;
@@ -170,7 +217,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     onPushToken: (memberId, devicePlatform) => log(`推送令牌已登记 ${memberId} ${devicePlatform}`),
   });
   let ownOrigin = `http://${host}`;
-  const handleBackend = createBackendHandler(backend, () => ownOrigin);
+  const handleBackend = createBackendHandler(backend, () => ownOrigin, keeper);
   // The IM socket is attached once the seed is in; a drop before then has no socket to cut.
   let socket: ReturnType<typeof attachImSocket> | undefined;
   const handleTestCode = options.testMode
@@ -259,6 +306,19 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     });
   });
   applyHttpLimits(server, httpLimits, log);
+  // Loaded before the server listens, so that no request is answered from a state not yet loaded.
+  const parts: StoredPart[] = [engineStoredPart(engineState, engineChanges), backendStoredPart(backend), mediaStoredPart(media)];
+  let nothingStored = true;
+  if (store) {
+    if (options.store?.fresh && options.store.database.kind === 'postgres') {
+      await store.db.transaction(async (tx) => {
+        await dropTables(tx, parts);
+        await dropChanges(tx);
+      });
+    }
+    nothingStored = await store.load(parts);
+  }
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 8080, host, () => {
@@ -271,7 +331,8 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
   const url = `http://${shownHost}:${port}`;
   ownOrigin = url;
   isOwnAddress = ownOriginCheck({ url, host, port, backendBaseUrl });
-  if (options.seed) {
+  const seeded = options.seed === true && nothingStored;
+  if (seeded) {
     seeding = seedDevStack({
       admin: engine.admin,
       backend,
@@ -282,6 +343,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     });
     try {
       await seeding;
+      await keeper.stored();
     } catch (error) {
       server.close();
       server.closeAllConnections();
@@ -297,6 +359,7 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
     engine,
     backend,
     media,
+    seeded,
     isOwnAddress: (address) => isOwnAddress(address),
     dropImSockets: () => imSocket.dropAll(),
     close: async () => {
@@ -305,6 +368,23 @@ export async function startDevStack(options: DevStackOptions = {}): Promise<DevS
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      await store?.close();
     },
   };
+}
+
+/** The store of the stack's state, with its database: emptied first when the stack starts afresh. */
+async function openStore(options: DevStackStore, log: (line: string) => void): Promise<LocalStore | ClusterStore> {
+  const { database } = options;
+  if (options.fresh) {
+    for (const folder of [database.kind === 'embedded' ? database.folder : undefined, options.mediaFolder]) {
+      if (folder !== undefined) rmSync(folder, { recursive: true, force: true });
+    }
+  }
+  if (database.kind === 'embedded' && database.folder !== undefined) mkdirSync(database.folder, { recursive: true });
+  const db = await openDatabase(database);
+  if (!options.cluster) return new LocalStore(db, { onFailure: options.onFailure });
+  if (database.kind !== 'postgres') throw new Error('the nodes of a platform share a PostgreSQL database');
+  const bus = await connectRedisBus(options.cluster.busUrl, `survey-im:${new URL(database.url).pathname}`, log);
+  return new ClusterStore(db, bus, { node: options.cluster.node, onFailure: options.onFailure, log });
 }

@@ -10,6 +10,7 @@ const NEXT_MEMBER_NUMBER = 'next_member_number';
 
 /** One kind of record kept in a table by its key: marked keys are written as they stand, or removed when gone. */
 type KeptTable = {
+  readonly table: string;
   readonly marks: Set<string>;
   take(writes: TableWrites): void;
   apply(write: TableWrite): void;
@@ -28,6 +29,7 @@ function keptTable<R>(kept: {
   // What the records hold already is written at the first step.
   const marks = new Set(kept.records.keys());
   return {
+    table: kept.table,
     marks,
     take(writes) {
       for (const key of marks) {
@@ -48,19 +50,24 @@ const text = (row: Row, column: string): string => row[column] as string;
 const orNull = (row: Row, column: string): string | null => (row[column] as string | null) ?? null;
 const num = (row: Row, column: string): number => row[column] as number;
 
-function keptTablesOf(records: AccountRecords): Record<string, KeptTable> {
+function keptTablesOf(records: AccountRecords) {
   const inMap =
     <R>(map: Map<string, R>) =>
     (key: string, record: R) =>
       map.set(key, record);
   const outOf = (map: Map<string, unknown>) => (key: string) => map.delete(key);
   return {
-    account_members: keptTable<Member>({
+    members: keptTable<Member>({
       table: 'account_members',
       key: 'member_id',
       records: records.membersById,
       row: (member) => ({ mobile: member.mobile, nickname: member.nickname, avatar: member.avatar }),
-      record: (row) => ({ memberId: text(row, 'member_id'), mobile: text(row, 'mobile'), nickname: orNull(row, 'nickname'), avatar: orNull(row, 'avatar') }),
+      record: (row) => ({
+        memberId: text(row, 'member_id'),
+        mobile: text(row, 'mobile'),
+        nickname: orNull(row, 'nickname'),
+        avatar: orNull(row, 'avatar'),
+      }),
       set: (id, member) => {
         const previous = records.membersById.get(id);
         if (previous) records.membersByMobile.delete(previous.mobile);
@@ -73,7 +80,7 @@ function keptTablesOf(records: AccountRecords): Record<string, KeptTable> {
         records.membersById.delete(id);
       },
     }),
-    account_sessions: keptTable<string>({
+    sessions: keptTable<string>({
       table: 'account_sessions',
       key: 'token_hash',
       records: records.sessions,
@@ -82,16 +89,21 @@ function keptTablesOf(records: AccountRecords): Record<string, KeptTable> {
       set: inMap(records.sessions),
       remove: outOf(records.sessions),
     }),
-    account_sms_codes: keptTable<SmsCode>({
+    smsCodes: keptTable<SmsCode>({
       table: 'account_sms_codes',
       key: 'mobile',
       records: records.smsCodes,
       row: (sent) => ({ code: sent.code, sent_at: sent.sentAt, wrong_attempts: sent.wrongAttempts, used: sent.used }),
-      record: (row) => ({ code: text(row, 'code'), sentAt: num(row, 'sent_at'), wrongAttempts: num(row, 'wrong_attempts'), used: row.used === true }),
+      record: (row) => ({
+        code: text(row, 'code'),
+        sentAt: num(row, 'sent_at'),
+        wrongAttempts: num(row, 'wrong_attempts'),
+        used: row.used === true,
+      }),
       set: inMap(records.smsCodes),
       remove: outOf(records.smsCodes),
     }),
-    account_push_registrations: keptTable<PushRegistration>({
+    pushRegistrations: keptTable<PushRegistration>({
       table: 'account_push_registrations',
       key: 'member_id',
       records: records.pushRegistrations,
@@ -115,13 +127,12 @@ function keptTablesOf(records: AccountRecords): Record<string, KeptTable> {
 export function backendStoredPart(backend: AccountBackend): StoredPart {
   const { records } = backend;
   const tables = keptTablesOf(records);
-  const { account_members: members, account_sessions: sessions, account_sms_codes: smsCodes, account_push_registrations: pushRegistrations } =
-    tables;
+  const kept = Object.values(tables);
   records.changed = {
-    member: (memberId) => members.marks.add(memberId),
-    session: (hash) => sessions.marks.add(hash),
-    smsCode: (mobile) => smsCodes.marks.add(mobile),
-    pushRegistration: (memberId) => pushRegistrations.marks.add(memberId),
+    member: (memberId) => tables.members.marks.add(memberId),
+    session: (hash) => tables.sessions.marks.add(hash),
+    smsCode: (mobile) => tables.smsCodes.marks.add(mobile),
+    pushRegistration: (memberId) => tables.pushRegistrations.marks.add(memberId),
   };
   let writtenNextMemberNumber: number | undefined;
   return {
@@ -135,7 +146,7 @@ export function backendStoredPart(backend: AccountBackend): StoredPart {
           }
           continue;
         }
-        const table = tables[write.table];
+        const table = kept.find((candidate) => candidate.table === write.table);
         if (!table) throw new Error(`no account records are kept in ${write.table}`);
         table.apply(write);
       }
@@ -143,14 +154,14 @@ export function backendStoredPart(backend: AccountBackend): StoredPart {
     loaded: () => {
       writtenNextMemberNumber = records.nextMemberNumber;
     },
-    pending: () => records.nextMemberNumber !== writtenNextMemberNumber || Object.values(tables).some((table) => table.marks.size > 0),
+    pending: () => records.nextMemberNumber !== writtenNextMemberNumber || kept.some((table) => table.marks.size > 0),
     take() {
       const writes = new TableWrites(ACCOUNT_TABLES);
       if (records.nextMemberNumber !== writtenNextMemberNumber) {
         writes.upsert('account_meta', { key: NEXT_MEMBER_NUMBER, value: records.nextMemberNumber });
         writtenNextMemberNumber = records.nextMemberNumber;
       }
-      for (const table of Object.values(tables)) table.take(writes);
+      for (const table of kept) table.take(writes);
       return writes.list();
     },
   };

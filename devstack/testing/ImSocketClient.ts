@@ -13,13 +13,16 @@ export class ImSocketClient {
   private nextId = 1;
   private readonly waiting = new Map<number, (result: ImResult<unknown>) => void>();
   private readonly closed: Promise<void>;
+  /** Hears every event the socket brings. */
+  onEvent: (event: { type: string; data?: unknown }) => void = () => {};
 
   private constructor(
     private readonly socket: WebSocket,
     readonly userId: string,
   ) {
     socket.on('message', (data) => {
-      const frame = JSON.parse(String(data)) as { id?: number; result?: ImResult<unknown> };
+      const frame = JSON.parse(String(data)) as { id?: number; result?: ImResult<unknown>; event?: { type: string; data?: unknown } };
+      if (frame.event) this.onEvent(frame.event);
       if (typeof frame.id !== 'number' || frame.result === undefined) return;
       this.waiting.get(frame.id)?.(frame.result);
       this.waiting.delete(frame.id);

@@ -1,9 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { freePort } from '../outsideServers/OutsideServer';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
+// By its path: `--import tsx` is looked up from the working folder of whoever starts us.
+const tsxLoader = pathToFileURL(path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
 const START_TIMEOUT_MS = 120_000;
 
 /** A dev stack in a process of its own, as an operator runs one (devstack/main.ts). */
@@ -20,7 +23,7 @@ export type StackProcess = {
 /** Starts `devstack/main.ts` with the arguments on a free port (or `port`), once it listens. */
 export async function startStackProcess(args: string[], options: { port?: number; env?: NodeJS.ProcessEnv } = {}): Promise<StackProcess> {
   const port = options.port ?? (await freePort());
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'devstack', 'main.ts'), '--port', String(port), ...args], {
+  const child = spawn(process.execPath, ['--import', tsxLoader, path.join(repoRoot, 'devstack', 'main.ts'), '--port', String(port), ...args], {
     cwd: repoRoot,
     env: options.env ?? process.env,
     stdio: ['ignore', 'pipe', 'pipe'],

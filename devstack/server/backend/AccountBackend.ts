@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
+import { AccountRecords, tokenHash } from './AccountRecords';
 import { RateLimit, type RateLimitRule } from './RateLimit';
 
 /** The envelope every answer of the account backend holds. */
@@ -70,8 +71,6 @@ export const messages = {
   userSigForbidden: '无权获取该用户的签名',
 } as const;
 
-type SmsCode = { code: string; sentAt: number; wrongAttempts: number; used: boolean };
-
 /** "138****8000": enough to tell numbers apart in the console without writing them out. */
 export function maskMobile(mobile: string): string {
   return mobile.length >= 7 ? mobile.slice(0, 3) + '****' + mobile.slice(-4) : '****';
@@ -92,7 +91,8 @@ const accept = (result?: unknown): BackendAnswer =>
 
 /**
  * The platform's account service as far as the client sees it: SMS codes, phone login, session
- * tokens and the push token of each member. Everything lives in memory for one run.
+ * tokens and the push token of each member. Its records are kept in memory, and stored where a
+ * stored part (backendStoredPart) keeps them; the limits per client address stay in each process.
  */
 export class AccountBackend {
   private readonly now: () => number;
@@ -104,13 +104,7 @@ export class AccountBackend {
   private readonly signUserSig: (userId: string) => string;
   private readonly smsCodesSent: RateLimit;
   private readonly wrongCodesTried: RateLimit;
-
-  private readonly codes = new Map<string, SmsCode>();
-  private readonly membersByMobile = new Map<string, Member>();
-  private readonly membersById = new Map<string, Member>();
-  private readonly sessions = new Map<string, string>();
-  private readonly pushTokens = new Map<string, PushRegistration>();
-  private nextMemberNumber = 1;
+  readonly records = new AccountRecords();
 
   constructor(options: AccountBackendOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -134,7 +128,7 @@ export class AccountBackend {
     const mobile = normaliseMobile(typedMobile);
     if (!mobile) return refuse(messages.mobileInvalid);
     const now = this.now();
-    const previous = this.codes.get(mobile);
+    const previous = this.records.smsCodes.get(mobile);
     if (previous && now - previous.sentAt < SMS_RESEND_INTERVAL_MS) {
       return refuse(messages.tooFrequent(Math.ceil((SMS_RESEND_INTERVAL_MS - (now - previous.sentAt)) / 1000)));
     }
@@ -142,7 +136,8 @@ export class AccountBackend {
     if (waitMs > 0) return refuse(messages.tooFrequent(Math.ceil(waitMs / 1000)));
     this.smsCodesSent.record(clientAddress);
     const code = this.newSmsCode();
-    this.codes.set(mobile, { code, sentAt: now, wrongAttempts: 0, used: false });
+    this.records.smsCodes.set(mobile, { code, sentAt: now, wrongAttempts: 0, used: false });
+    this.records.changed.smsCode(mobile);
     this.onSmsCode(mobile, code);
     return accept();
   }
@@ -154,20 +149,24 @@ export class AccountBackend {
     if (captcha.trim() === '') return refuse(messages.captchaMissing);
     // Before the code is looked at: past the limit, a right guess must not tell itself apart.
     if (this.wrongCodesTried.waitMs(clientAddress) > 0) return refuse(messages.tooManyRequests);
-    const sent = this.codes.get(mobile);
+    const sent = this.records.smsCodes.get(mobile);
     if (!sent) return refuse(messages.noCode);
     if (sent.used) return refuse(messages.usedCode);
     if (sent.wrongAttempts >= SMS_MAX_WRONG_ATTEMPTS) return refuse(messages.tooManyWrong);
     if (this.now() - sent.sentAt >= SMS_CODE_VALID_MS) return refuse(messages.expiredCode);
     if (captcha.trim() !== sent.code) {
       sent.wrongAttempts += 1;
+      this.records.changed.smsCode(mobile);
       this.wrongCodesTried.record(clientAddress);
       return refuse(sent.wrongAttempts >= SMS_MAX_WRONG_ATTEMPTS ? messages.tooManyWrong : messages.wrongCode);
     }
     sent.used = true;
-    const member = this.membersByMobile.get(mobile) ?? this.createMember(mobile);
+    this.records.changed.smsCode(mobile);
+    const member = this.records.membersByMobile.get(mobile) ?? this.createMember(mobile);
     const token = this.newToken();
-    this.sessions.set(token, member.memberId);
+    const hash = tokenHash(token);
+    this.records.sessions.set(hash, member.memberId);
+    this.records.changed.session(hash);
     return accept({ token, memberId: member.memberId, avatar: member.avatar, nickname: member.nickname });
   }
 
@@ -188,8 +187,9 @@ export class AccountBackend {
   updateTpnsToken(tpnsToken: string, devicePlatform: string, memberId: string): BackendAnswer {
     if (tpnsToken === '') return refuse(messages.pushTokenMissing);
     if (devicePlatform !== 'android' && devicePlatform !== 'ios') return refuse(messages.platformInvalid);
-    if (!this.membersById.has(memberId)) return refuse(messages.memberUnknown);
-    this.pushTokens.set(memberId, { tpnsToken, devicePlatform, updatedAt: this.now() });
+    if (!this.records.membersById.has(memberId)) return refuse(messages.memberUnknown);
+    this.records.pushRegistrations.set(memberId, { tpnsToken, devicePlatform, updatedAt: this.now() });
+    this.records.changed.pushRegistration(memberId);
     this.onPushToken(memberId, devicePlatform);
     return accept();
   }
@@ -198,45 +198,42 @@ export class AccountBackend {
   registerMember(member: { mobile: string; memberId: string; nickname?: string | null; avatar?: string | null }): Member {
     const mobile = normaliseMobile(member.mobile);
     if (!mobile) throw new Error(`not a mobile number: ${maskMobile(member.mobile)}`);
-    if (this.membersByMobile.has(mobile) || this.membersById.has(member.memberId)) {
+    if (this.records.membersByMobile.has(mobile) || this.records.membersById.has(member.memberId)) {
       throw new Error(`member ${member.memberId} or its number is registered already`);
     }
-    return this.store({ memberId: member.memberId, mobile, nickname: member.nickname ?? null, avatar: member.avatar ?? null });
+    const registered = { memberId: member.memberId, mobile, nickname: member.nickname ?? null, avatar: member.avatar ?? null };
+    this.records.putMember(registered);
+    return registered;
   }
 
   memberOfToken(token: string): Member | undefined {
-    const memberId = this.sessions.get(token);
-    return memberId === undefined ? undefined : this.membersById.get(memberId);
+    const memberId = this.records.sessions.get(tokenHash(token));
+    return memberId === undefined ? undefined : this.records.membersById.get(memberId);
   }
 
   memberByMobile(typedMobile: string): Member | undefined {
     const mobile = normaliseMobile(typedMobile);
-    return mobile ? this.membersByMobile.get(mobile) : undefined;
+    return mobile ? this.records.membersByMobile.get(mobile) : undefined;
   }
 
   /** The last code sent to a number, used or not: the test-mode route reads it. */
   lastSmsCode(typedMobile: string): string | undefined {
     const mobile = normaliseMobile(typedMobile);
-    return mobile ? this.codes.get(mobile)?.code : undefined;
+    return mobile ? this.records.smsCodes.get(mobile)?.code : undefined;
   }
 
   pushRegistrationOf(memberId: string): PushRegistration | undefined {
-    return this.pushTokens.get(memberId);
+    return this.records.pushRegistrations.get(memberId);
   }
 
   private createMember(mobile: string): Member {
     let memberId: string;
     do {
-      memberId = 'M' + String(this.nextMemberNumber++).padStart(8, '0');
-    } while (this.membersById.has(memberId));
-    const member = this.store({ memberId, mobile, nickname: null, avatar: null });
+      memberId = 'M' + String(this.records.nextMemberNumber++).padStart(8, '0');
+    } while (this.records.membersById.has(memberId));
+    const member: Member = { memberId, mobile, nickname: null, avatar: null };
+    this.records.putMember(member);
     this.onMemberCreated(member);
-    return member;
-  }
-
-  private store(member: Member): Member {
-    this.membersByMobile.set(member.mobile, member);
-    this.membersById.set(member.memberId, member);
     return member;
   }
 }

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { keptInMemory, type StateKeeper } from '../../store/StateKeeper';
 import { fromOtherOrigin, sendJson } from '../http';
 
 import type { AccountBackend, BackendAnswer } from './AccountBackend';
@@ -72,22 +73,33 @@ export function answerBackendRequest(backend: AccountBackend, request: BackendRe
   return { status: 200, body: route.answer(request.url.searchParams, request) };
 }
 
-/** The account backend under /api/, over HTTP; `ownOrigin` is the stack's own address. */
+const notStored: BackendReply = { status: 500, body: { success: false, message: '服务器内部错误' } };
+
+/**
+ * The account backend under /api/, over HTTP; `ownOrigin` is the stack's own address. Each answer
+ * goes out once what its request changed is kept by `keeper`: a login, a code or a push token
+ * acknowledged is never lost, and one that could not be stored is answered as an internal error.
+ */
 export function createBackendHandler(
   backend: AccountBackend,
   ownOrigin: () => string,
-): (req: IncomingMessage, res: ServerResponse, url: URL) => void {
-  return (req, res, url) => {
+  keeper: StateKeeper = keptInMemory,
+): (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> {
+  return async (req, res, url) => {
     // The app declares a JSON content type but sends no body; whatever arrives is not read.
     req.resume();
     const header = req.headers['x-korvendale-token'];
-    const reply = answerBackendRequest(backend, {
+    const request: BackendRequest = {
       method: req.method,
       url,
       token: Array.isArray(header) ? header[0] : header,
       clientAddress: req.socket.remoteAddress ?? 'unknown',
       fromOtherOrigin: fromOtherOrigin(req, ownOrigin()),
-    });
+    };
+    const reply = await keeper.run(
+      () => answerBackendRequest(backend, request),
+      () => notStored,
+    );
     if (reply.allow) res.setHeader('Allow', reply.allow);
     sendJson(res, reply.status, reply.body);
   };

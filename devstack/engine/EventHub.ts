@@ -43,6 +43,8 @@ export type EventRelay = {
   relay(userId: string, delivery: ImDelivery): void;
   /** The user signed in on this node: a connection of theirs on another is signed out. */
   signedIn(userId: string): void;
+  /** The user's connection on this node went or signed out. */
+  signedOut(userId: string): void;
 };
 
 /**
@@ -78,7 +80,10 @@ export class EventHub {
 
   signOut(connection: ConnectionState): void {
     const userId = connection.userId;
-    if (userId !== undefined && this.signedIn.get(userId) === connection) this.signedIn.delete(userId);
+    if (userId !== undefined && this.signedIn.get(userId) === connection) {
+      this.signedIn.delete(userId);
+      this.relay?.signedOut(userId);
+    }
     connection.userId = undefined;
   }
 

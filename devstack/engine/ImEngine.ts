@@ -96,6 +96,8 @@ export class ImEngine {
   private readonly verifyUserSig: UserSigVerifier;
   private readonly keeper: StateKeeper;
   private readonly relay: EventRelay | undefined;
+  /** Users signed in on other nodes of the platform, as far as their steps told: user → node. */
+  private readonly signedInOnOtherNodes = new Map<string, string>();
 
   constructor(options: ImEngineOptions) {
     if (!Number.isSafeInteger(options.sdkAppId) || options.sdkAppId <= 0) {
@@ -148,9 +150,9 @@ export class ImEngine {
     };
   }
 
-  /** Whether the user is signed in on a connection at this moment. */
+  /** Whether the user is signed in on a connection at this moment, here or on another node. */
   isSignedIn(userId: string): boolean {
-    return this.ctx.hub.connectionOf(userId) !== undefined;
+    return this.ctx.hub.connectionOf(userId) !== undefined || this.signedInOnOtherNodes.has(userId);
   }
 
   /**
@@ -167,11 +169,17 @@ export class ImEngine {
   }
 
   /** The user signed in on another node: their connection here, if any, is signed out, as a second handset's sign-in does. */
-  signedInElsewhere(userId: string): void {
+  signedInElsewhere(userId: string, node: string): void {
+    this.signedInOnOtherNodes.set(userId, node);
     const connection = this.ctx.hub.connectionOf(userId);
     if (!connection) return;
     this.ctx.hub.signOut(connection);
     this.ctx.hub.emitTo(connection, 'onKickedOffline', undefined);
+  }
+
+  /** The user's connection on another node went; one they made since on a third node stays. */
+  signedOutElsewhere(userId: string, node: string): void {
+    if (this.signedInOnOtherNodes.get(userId) === node) this.signedInOnOtherNodes.delete(userId);
   }
 
   /** Resolves once every event raised so far has been handed to its connection. */

@@ -8,8 +8,8 @@ import type { StateKeeper } from './StateKeeper';
 import type { StoredPart } from './StoredPart';
 import { applyTableWrites, type TableSpec, type TableWrite } from './tables';
 
-/** An event for a user of another node, or the note that a user signed in (their other connection is signed out). */
-type RelayedEvent = { userId: string; delivery?: ImDelivery };
+/** An event for a user of another node, or the note that a user signed in (their other connection is signed out) or out. */
+type RelayedEvent = { userId: string; delivery?: ImDelivery; signedOut?: true };
 
 /** One step of one node: the rows it wrote and the events it raised for users of other nodes. */
 type Change = { id: number; node: string; writes: TableWrite[]; events: RelayedEvent[] };
@@ -17,7 +17,8 @@ type Change = { id: number; node: string; writes: TableWrite[]; events: RelayedE
 /** What a node does with the events of other nodes' steps: the IM engine. */
 export type RelayedEvents = {
   deliverRelayed(userId: string, delivery: ImDelivery): void;
-  signedInElsewhere(userId: string): void;
+  signedInElsewhere(userId: string, node: string): void;
+  signedOutElsewhere(userId: string, node: string): void;
 };
 
 type Job = { work: () => unknown; resolve: (value: unknown) => void; unstored: (error: unknown) => unknown };
@@ -130,6 +131,11 @@ export class ClusterStore implements StateKeeper, EventRelay {
     if (!this.current) this.schedule();
   }
 
+  signedOut(userId: string): void {
+    this.outgoing.push({ userId, signedOut: true });
+    if (!this.current) this.schedule();
+  }
+
   async close(): Promise<void> {
     clearInterval(this.poll);
     await this.running?.catch(() => {});
@@ -215,7 +221,8 @@ export class ClusterStore implements StateKeeper, EventRelay {
     }
     for (const event of change.events) {
       if (event.delivery) this.remote?.deliverRelayed(event.userId, event.delivery);
-      else this.remote?.signedInElsewhere(event.userId);
+      else if (event.signedOut) this.remote?.signedOutElsewhere(event.userId, change.node);
+      else this.remote?.signedInElsewhere(event.userId, change.node);
     }
   }
 

@@ -16,6 +16,8 @@ export class ClusterMember {
   private constructor(
     readonly userId: string,
     readonly service: WsImService,
+    /** The signature it signed in with, which its uploads carry too. */
+    readonly userSig: string,
   ) {
     service.connectivity.subscribe(() => {
       if (service.connectivity.status === 'offline') this.lostConnection = true;
@@ -31,7 +33,8 @@ export class ClusterMember {
       backoff: { initialMs: 100, maxMs: 1_000 },
       userSigs: { genSig: (identifier) => signUserSig(imSigningKey, imAppId, identifier, Math.floor(Date.now() / 1000)) },
     });
-    const member = new ClusterMember(userId, service);
+    const userSig = signUserSig(imSigningKey, imAppId, userId, Math.floor(Date.now() / 1000));
+    const member = new ClusterMember(userId, service, userSig);
     const listener = (event: ImEvent) => {
       member.events.push(event);
     };
@@ -41,7 +44,7 @@ export class ClusterMember {
       () => service.listenConversations(listener),
       () => service.listenFriendship(listener),
       () => service.listenGroups(listener),
-      () => service.signIn(userId, signUserSig(imSigningKey, imAppId, userId, Math.floor(Date.now() / 1000))),
+      () => service.signIn(userId, userSig),
     ]) {
       const result = await step();
       if (result.code !== 0) throw new Error(`${userId}: ${result.code} ${result.desc}`);

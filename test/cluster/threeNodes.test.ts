@@ -43,7 +43,7 @@ describe('members on different nodes', () => {
     for (const member of members) member.close();
   });
 
-  it('hear of each other: messages, read receipts, conversations, friendship, group tips, and a second handset', async () => {
+  it('hear of each other: messages, read receipts, conversations, friendship, group tips, media, and a second handset', async () => {
     const [li, wang, zhao] = [await on(0, 'li'), await on(1, 'wang'), await on(2, 'zhao')];
 
     expect((await li.service.sendTextToUser('明天上午到现场', 'wang')).code).toBe(0);
@@ -69,6 +69,19 @@ describe('members on different nodes', () => {
     );
     expect((await zhao.service.sendTextToGroup('收到', groupId, 0)).code).toBe(0);
     await until('li and wang get zhao\'s group message', () => [li, wang].every((member) => member.receivedFrom('zhao').length === 1));
+
+    // An upload that reaches another node than the member's socket, served by a third.
+    const photo = Buffer.from('现场照片'.repeat(1000));
+    const uploaded = await fetch(`${platform.nodes[1].url}/im/upload`, {
+      method: 'POST',
+      headers: { 'X-File-Name': encodeURIComponent('现场.jpg'), 'X-Im-User-Id': 'li', 'X-Im-User-Sig': li.userSig },
+      body: new Uint8Array(photo),
+    });
+    expect(uploaded.status).toBe(200);
+    const { url } = (await uploaded.json()) as { url: string };
+    const onThirdNode = url.replace(platform.nodes[1].url, platform.nodes[2].url);
+    await until('the third node knows the upload', async () => (await fetch(onThirdNode)).status === 200);
+    expect(Buffer.from(await (await fetch(onThirdNode)).arrayBuffer())).toEqual(photo);
 
     const secondHandset = await on(0, 'wang');
     await until('wang\'s first handset is signed out', () => wang.eventsOf('onKickedOffline').length === 1);

@@ -24,16 +24,19 @@ export function useMessageAreaScroll(list: readonly ImMessage[], atEnd: boolean,
   // The member's own scrolling decides this; the area's own moves to the end keep it true.
   const following = useRef(true);
   const shown = useRef<Shown | null>(null);
+  // The area moved away from the end itself (the unread jump): until the member goes back down to
+  // the end, neither the reports of that move nor rows measured on the way may take it back there.
+  const leftEnd = useRef(false);
 
   const toEnd = useCallback(() => {
     following.current = true;
+    leftEnd.current = false;
     void listRef.current?.scrollToEnd({ animated: false });
   }, []);
 
-  // A move the area makes away from the end (the unread jump): rows measured on the way must not
-  // take it back there.
   const leaveEnd = useCallback(() => {
     following.current = false;
+    leftEnd.current = true;
   }, []);
 
   useEffect(() => {
@@ -60,7 +63,13 @@ export function useMessageAreaScroll(list: readonly ImMessage[], atEnd: boolean,
     // picture that loaded): it stands as far from the end as the member who scrolled up, but only
     // the member moves the window towards older messages.
     const movedUp = contentOffset.y < lastOffset.current;
+    const movedDown = contentOffset.y > lastOffset.current;
     lastOffset.current = contentOffset.y;
+    if (leftEnd.current) {
+      // The jump's animated move starts within reach of the end: only a move down to it counts.
+      if (!(nearEnd && movedDown)) return;
+      leftEnd.current = false;
+    }
     following.current = nearEnd || (following.current && !movedUp);
   }, []);
 

@@ -139,12 +139,17 @@ describe('the way to the first unread message', () => {
     expect(glidedToRow()).toBe(0);
   });
 
-  it('stays at the first unread message when rows it passed on the way grow', async () => {
+  it.each([
+    ['rows it passed on the way grow', false],
+    // The glide's first report still stands within reach of the end, as a slow browser gives it.
+    ['rows grow after the glide was reported near the end', true],
+  ])('stays at the first unread message when %s', async (_case, reportedNearEnd) => {
     messages(30, 'peer');
     await openList();
     await press(app, pill() as ReactTestInstance);
     await framesPass();
     expect(glidedToRow()).toBe(0);
+    if (reportedNearEnd) await dragTo(30 * rowHeight - windowHeight - rowHeight, 30);
     const toEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
     toEnd.mockClear();
     scrollTo.mockClear();

@@ -56,6 +56,8 @@ export class EventHub {
   private readonly signedIn = new Map<string, ConnectionState>();
   private batch: Pending[] | undefined;
   private tail: Promise<void> = Promise.resolve();
+  /** The last batch that waits for a store, if one still does. */
+  private waitingForStore: Promise<void> | null = null;
 
   /** Events tell of changes: none goes out before the change it tells of is stored. */
   constructor(
@@ -137,9 +139,20 @@ export class EventHub {
 
   private schedule(batch: Pending[]): void {
     const stored = this.keeper.stored();
-    const ready = stored ? stored.then(() => afterTurns(EVENT_DELAY_TURNS)) : afterTurns(EVENT_DELAY_TURNS);
+    if (stored === undefined && this.waitingForStore === null) {
+      this.tail = afterTurns(EVENT_DELAY_TURNS).then(() => this.deliver(batch));
+      return;
+    }
+    // Behind every batch still waiting for its change to be stored, so that none overtakes another
+    // (an event another node raised is told at once, one of this node's waits for its commit).
+    const ready = Promise.all([this.waitingForStore, stored]).then(() => afterTurns(EVENT_DELAY_TURNS));
     // A change that could not be stored is not told of: its answer says that it failed.
-    this.tail = ready.then(() => this.deliver(batch), () => {});
+    const delivered = ready.then(() => this.deliver(batch), () => {});
+    this.waitingForStore = delivered;
+    void delivered.then(() => {
+      if (this.waitingForStore === delivered) this.waitingForStore = null;
+    });
+    this.tail = delivered;
   }
 
   private deliver(batch: Pending[]): void {

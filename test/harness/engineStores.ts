@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import { EngineState } from '../../devstack/engine/EngineState';
 import { LocalStore, loadParts } from '../../devstack/store/LocalStore';
 import { RecordedEngineChanges } from '../../devstack/store/RecordedEngineChanges';
@@ -39,6 +41,8 @@ export function sharedDatabase(kind: 'embedded' | 'postgres'): Promise<SqlDataba
 }
 
 let schemas = 0;
+// The count starts again with each test file, and the PostgreSQL server outlives the files of a run.
+const runTag = randomBytes(6).toString('hex');
 
 export type StoredEngineState = {
   state: EngineState;
@@ -51,7 +55,7 @@ export type StoredEngineState = {
 export function storedEngineState(kind: 'embedded' | 'postgres'): StoredEngineState {
   const changes = new RecordedEngineChanges();
   const state = new EngineState(changes);
-  const schema = `engine_${process.pid}_${(schemas += 1)}`;
+  const schema = `engine_${runTag}_${(schemas += 1)}`;
   const db = sharedDatabase(kind).then((database) => inSchema(database, schema));
   const store = db.then((database) => LocalStore.open(database, [engineStoredPart(state, changes)]));
   const keeper: StateKeeper = {

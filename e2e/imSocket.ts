@@ -1,10 +1,4 @@
-import { WebSocket } from 'ws';
-
-import { readImSigning } from '../src/config/readSettings';
-import type { ImResult } from '../src/im/types';
-import { GenerateTestUserSig } from '../src/utils/GenerateTestUserSig';
-
-type Answer = { id: number; result: ImResult<unknown> };
+import { ImSocketClient } from '../devstack/testing/ImSocketClient';
 
 /**
  * A member of the test stack's IM service over a raw socket, without a browser: for setting up
@@ -13,43 +7,22 @@ type Answer = { id: number; result: ImResult<unknown> };
  * that one would be signed out.
  */
 export class ImSocketMember {
-  private nextId = 1;
-  private readonly waiting = new Map<number, (answer: Answer) => void>();
-
   private constructor(
-    private readonly socket: WebSocket,
+    private readonly client: ImSocketClient,
     private readonly baseUrl: string,
-    readonly userId: string,
-    private readonly userSig: string,
-  ) {
-    socket.on('message', (data) => {
-      const frame = JSON.parse(String(data)) as Partial<Answer>;
-      if (typeof frame.id !== 'number' || frame.result === undefined) return;
-      this.waiting.get(frame.id)?.({ id: frame.id, result: frame.result });
-      this.waiting.delete(frame.id);
-    });
+  ) {}
+
+  get userId(): string {
+    return this.client.userId;
   }
 
   static async signIn(baseUrl: string, userId: string): Promise<ImSocketMember> {
-    const { imAppId, imSigningKey } = readImSigning(process.env);
-    const userSig = new GenerateTestUserSig(imAppId, imSigningKey).genSig(userId);
-    const socket = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/im`);
-    await new Promise<void>((resolve, reject) => {
-      socket.once('open', () => resolve());
-      socket.once('error', reject);
-    });
-    const member = new ImSocketMember(socket, baseUrl, userId, userSig);
-    await member.call('initialize', imAppId, 3);
-    await member.call('signIn', userId, userSig);
-    return member;
+    return new ImSocketMember(await ImSocketClient.signIn(baseUrl, userId), baseUrl);
   }
 
   /** Calls `op` and answers its data; a refusal fails the test with its code and description. */
   async call(op: string, ...args: unknown[]): Promise<unknown> {
-    const id = this.nextId++;
-    const answered = new Promise<Answer>((resolve) => this.waiting.set(id, resolve));
-    this.socket.send(JSON.stringify({ id, op, args }));
-    const { result } = await answered;
+    const result = await this.client.call(op, ...args);
     if (result.code !== 0) throw new Error(`${op} of ${this.userId} answered ${result.code} ${result.desc}`);
     return result.data;
   }
@@ -58,7 +31,7 @@ export class ImSocketMember {
   async upload(name: string, type: string, data: Buffer): Promise<string> {
     const answer = await fetch(`${this.baseUrl}/im/upload`, {
       method: 'POST',
-      headers: { 'Content-Type': type, 'X-File-Name': encodeURIComponent(name), 'X-Im-User-Id': this.userId, 'X-Im-User-Sig': this.userSig },
+      headers: { 'Content-Type': type, 'X-File-Name': encodeURIComponent(name), 'X-Im-User-Id': this.client.userId, 'X-Im-User-Sig': this.client.userSig },
       body: new Uint8Array(data),
     });
     const body = (await answer.json()) as { url?: string; error?: string };
@@ -67,6 +40,6 @@ export class ImSocketMember {
   }
 
   close(): void {
-    this.socket.close();
+    void this.client.close();
   }
 }

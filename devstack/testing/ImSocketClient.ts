@@ -19,6 +19,8 @@ export class ImSocketClient {
   private constructor(
     private readonly socket: WebSocket,
     readonly userId: string,
+    /** The signature it signed in with, which its uploads carry too. */
+    readonly userSig: string,
   ) {
     socket.on('message', (data) => {
       const frame = JSON.parse(String(data)) as { id?: number; result?: ImResult<unknown>; event?: { type: string; data?: unknown } };
@@ -42,10 +44,11 @@ export class ImSocketClient {
       socket.once('open', () => resolve());
       socket.once('error', reject);
     });
-    const client = new ImSocketClient(socket, userId);
+    const userSig = signUserSig(imSigningKey, imAppId, userId, Math.floor(Date.now() / 1000));
+    const client = new ImSocketClient(socket, userId, userSig);
     for (const [op, args] of [
       ['initialize', [imAppId, 3]],
-      ['signIn', [userId, signUserSig(imSigningKey, imAppId, userId, Math.floor(Date.now() / 1000))]],
+      ['signIn', [userId, userSig]],
     ] as const) {
       const result = await client.call(op, ...args);
       if (result.code !== 0) throw new Error(`${op} as ${userId} answered ${result.code} ${result.desc}`);
